@@ -1,0 +1,51 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting comes from a VELTO_* variable at build time; the defaults point at the local service.
+const LOCAL_ORIGIN = 'http://127.0.0.1:4000';
+
+function env(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const veltoExtra = {
+  apiOrigin: env('VELTO_API_ORIGIN', LOCAL_ORIGIN),
+  sentryDsn: env('VELTO_SENTRY_DSN', ''),
+  otaDeploymentKey: env('VELTO_OTA_DEPLOYMENT_KEY', ''),
+  otaUpdatesUrl: env('VELTO_OTA_UPDATES_URL', ''),
+  awsRegion: env('VELTO_AWS_REGION', 'us-west-2'),
+  cognitoIdentityPoolId: env(
+    'VELTO_COGNITO_IDENTITY_POOL_ID',
+    'us-west-2:00000000-0000-4000-8000-000000000000',
+  ),
+  cognitoEndpoint: env('VELTO_COGNITO_ENDPOINT', `${LOCAL_ORIGIN}/cognito`),
+  iotEndpoint: env('VELTO_IOT_ENDPOINT', 'ws://127.0.0.1:4000/mqtt'),
+  pushSenderId: env('VELTO_PUSH_SENDER_ID', '00000000000'),
+  instagramApiOrigin: env('VELTO_INSTAGRAM_API_ORIGIN', `${LOCAL_ORIGIN}/instagram`),
+  instagramClientId: env('VELTO_INSTAGRAM_CLIENT_ID', '0123456789abcdef0123456789abcdef'),
+  instagramRedirectUri: env('VELTO_INSTAGRAM_REDIRECT_URI', `${LOCAL_ORIGIN}/instagram/redirect`),
+  facebookAppId: env('VELTO_FACEBOOK_APP_ID', '000000000000000'),
+  facebookDialogOrigin: env('VELTO_FACEBOOK_DIALOG_ORIGIN', `${LOCAL_ORIGIN}/facebook`),
+  placeholderFirstName: env('VELTO_PLACEHOLDER_FIRST_NAME', 'someone'),
+  // A production build refuses anything but an HTTPS API origin (checked at start-up).
+  production: env('VELTO_PRODUCTION', 'false') === 'true',
+};
+
+const config: ExpoConfig = {
+  name: 'Velto',
+  slug: 'velto',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'app.velto.client',
+    softwareKeyboardLayoutMode: 'resize',
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Velto', backgroundColor: '#000000' },
+  plugins: [],
+  extra: veltoExtra,
+};
+
+export default config;
