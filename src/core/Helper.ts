@@ -1,0 +1,4 @@
+import { Plugin } from './Plugin';
+
+/** A stateless service: never linked to the hub, so it hears no events or store updates. */
+export abstract class Helper extends Plugin {}

@@ -1,0 +1,147 @@
+import type { AppFlows, AppHelpers, AppManagers, AppStore } from '#/maestroTypes';
+
+import { Dispatcher } from './Dispatcher';
+import type { Flow } from './Flow';
+import type { Helper } from './Helper';
+import { MaestroLog } from './MaestroLog';
+import type { Manager } from './Manager';
+import type { Receiver } from './Receiver';
+
+export interface HelperClass {
+  readonly instanceKey: string;
+  new (maestro: Maestro): Helper;
+}
+
+export interface ManagerClass {
+  readonly instanceKey: string;
+  new (maestro: Maestro): Manager<object>;
+}
+
+export interface FlowClass {
+  readonly instanceKey: string;
+  new (maestro: Maestro): Flow<object>;
+}
+
+/** The three ordered lists a hub is built from; the order is behaviour (creation and event order). */
+export interface MaestroClasses {
+  helperClasses?: readonly HelperClass[];
+  managerClasses?: readonly ManagerClass[];
+  flowClasses?: readonly FlowClass[];
+}
+
+type FlowOperation = 'start' | 'progress' | 'finish';
+
+/** The data a registered app flow's operation takes; any record for keys the app does not list. */
+export type FlowInput<K extends string, M extends FlowOperation> = K extends keyof AppFlows
+  ? AppFlows[K] extends { [P in M]: (data?: infer D) => void }
+    ? D
+    : never
+  : object;
+
+/**
+ * The app's hub: holds helpers, managers and flows by key, dispatches events to everything linked
+ * to it and keeps the global store, one entry per manager (the manager's own data record).
+ */
+export class Maestro extends Dispatcher<AppStore> {
+  private readonly flowClassTable: Record<string, FlowClass> = {};
+  private readonly flowTable: Record<string, Flow<object>> = {};
+  private readonly helperTable: Record<string, Helper> = {};
+  private readonly managerTable: Record<string, Manager<object>> = {};
+
+  constructor({ helperClasses = [], managerClasses = [], flowClasses = [] }: MaestroClasses = {}) {
+    super();
+    for (const FlowClass of flowClasses) {
+      this.flowClassTable[FlowClass.instanceKey] = FlowClass;
+    }
+    // Every helper exists before the first manager, so managers may use helpers while being created.
+    for (const HelperClass of helperClasses) {
+      const key = HelperClass.instanceKey;
+      this.helperTable[key] = new HelperClass(this);
+    }
+    // A manager is recorded only once its creation has finished: during it, only earlier managers are found.
+    for (const ManagerClass of managerClasses) {
+      const key = ManagerClass.instanceKey;
+      const manager = new ManagerClass(this);
+      this.managerTable[key] = manager;
+    }
+    this.syncManagersWithStore();
+  }
+
+  override get dispatchKey(): string {
+    return 'maestro';
+  }
+
+  get flowClasses(): Readonly<Record<string, FlowClass>> {
+    return this.flowClassTable;
+  }
+
+  // The typed views below are the same tables the constructor filled. Helpers are all created before
+  // anything else runs, so their table is complete; managers and flows may be missing (a manager still
+  // being created, a test hub, a flow not started yet), so those views are partial.
+
+  get helpers(): AppHelpers {
+    return this.helperTable as unknown as AppHelpers;
+  }
+
+  get managers(): Partial<AppManagers> {
+    return this.managerTable as Partial<AppManagers>;
+  }
+
+  get flows(): Partial<AppFlows> {
+    return this.flowTable as Partial<AppFlows>;
+  }
+
+  override dispatchStoreUpdate(): void {
+    this.syncManagersWithStore();
+    super.dispatchStoreUpdate();
+    MaestroLog.log([
+      'Dispatched GLOBAL store update',
+      'New store:',
+      this.store,
+      'Available to linked instances:',
+      this._linkedInstances,
+    ]);
+  }
+
+  /** Puts every manager's own data record into the global store under its store name. */
+  syncManagersWithStore(): void {
+    const slices: Record<string, object> = {};
+    for (const manager of Object.values(this.managerTable)) {
+      slices[manager.storeName] = manager.store;
+    }
+    this._store.update(slices as Partial<AppStore>);
+  }
+
+  /** Makes a fresh instance of the flow, starts it, and only then records it (replacing any earlier one). */
+  startFlow<K extends string>(key: K, data?: FlowInput<K, 'start'>): void {
+    const FlowClass = this.flowClassTable[key];
+    if (!FlowClass) {
+      throw new Error(`Maestro has no flow registered under "${key}"`);
+    }
+    const flow = new FlowClass(this);
+    MaestroLog.log([`Starting flow: ${key}`, 'With data:', data]);
+    flow.start(data as object | undefined);
+    this.flowTable[key] = flow;
+  }
+
+  progressFlow<K extends string>(key: K, data?: FlowInput<K, 'progress'>): void {
+    MaestroLog.log([`Progressing flow: ${key}`, 'With data:', data]);
+    this.flowTable[key]?.progress(data as object | undefined);
+  }
+
+  /** The finished flow stays recorded: later calls with its key still reach it. */
+  finishFlow<K extends string>(key: K, data?: FlowInput<K, 'finish'>): void {
+    MaestroLog.log([`Finishing flow: ${key}`, 'With data:', data]);
+    this.flowTable[key]?.finish(data as object | undefined);
+  }
+
+  linkToFlow(key: string, receiver: Receiver): void {
+    MaestroLog.log([`Linking class instance to flow: ${key}`, 'Class instance:', receiver]);
+    this.flowTable[key]?.link(receiver);
+  }
+
+  unlinkFromFlow(key: string, receiver: Receiver): void {
+    MaestroLog.log([`Unlinking class instance from flow: ${key}`, 'Class instance:', receiver]);
+    this.flowTable[key]?.unlink(receiver);
+  }
+}

@@ -1,0 +1,36 @@
+import { Maestro } from '#/core/Maestro';
+import type { FlowClass, HelperClass, ManagerClass } from '#/core/Maestro';
+import { InterfaceHelper } from '#/helpers/InterfaceHelper';
+
+// The order of each list is behaviour: helpers exist before any manager, managers are created
+// (and hear events) in this order. Keep the numbered slots.
+
+const helperClasses: readonly HelperClass[] = [
+  // 1 ApiHelper
+  // 2 CacheHelper
+  // 3 DateTimeHelper
+  // 4 DistanceHelper
+  InterfaceHelper, // 5
+  // 6 NavigationHelper
+  // 7 PersistenceHelper
+];
+
+const managerClasses: readonly ManagerClass[] = [
+  // 1 AppStateManager
+  // 2 NotificationsManager
+  // 3 RealTimeEventsManager
+  // 4 UserInterestMediaManager
+  // 5 UserInterestsManager
+  // 6 UserManager
+  // 7 UserMatchesManager
+  // 8 UserMatchMessagesManager
+];
+
+const flowClasses: readonly FlowClass[] = [
+  // 1 LoginRegisterFlow
+  // 2 MediaUploadFlow
+  // 3 PhoneVerificationFlow
+];
+
+/** The app's one hub, created when the code is first loaded. */
+export const maestro = new Maestro({ helperClasses, managerClasses, flowClasses });

@@ -1,0 +1,42 @@
+// The app's typed registries. Each plugin is listed here by instance key (types only, so this file
+// never loads a plugin); src/maestro.ts lists the classes themselves in creation order.
+import type { Maestro } from '#/core/Maestro';
+import type { Manager } from '#/core/Manager';
+import type { InterfaceHelper } from '#/helpers/InterfaceHelper';
+
+/** Helpers by instance key, in creation order. */
+export interface AppHelpers {
+  // apiHelper: ApiHelper;
+  // cacheHelper: CacheHelper;
+  // dateTimeHelper: DateTimeHelper;
+  // distanceHelper: DistanceHelper;
+  interfaceHelper: InterfaceHelper;
+  // navigationHelper: NavigationHelper;
+  // persistenceHelper: PersistenceHelper;
+}
+
+/**
+ * Managers by instance key, in creation order: appStateManager, notificationsManager,
+ * realTimeEventsManager, userInterestMediaManager, userInterestsManager, userManager,
+ * userMatchesManager, userMatchMessagesManager.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- entries arrive with the managers
+export interface AppManagers {}
+
+/** Flows by instance key: loginRegisterFlow, mediaUploadFlow, phoneVerificationFlow. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- entries arrive with the flows
+export interface AppFlows {}
+
+type StoreOf<M> = M extends Manager<infer S> ? S : never;
+type StoreNameOf<M> = M extends { readonly storeName: infer N extends string } ? N : never;
+
+/**
+ * The global store: each manager's slice under its store name (a manager's `storeName` getter
+ * returns its name `as const`, so the key is known here). Entries are optional because a slice
+ * joins only once its manager exists, and a test hub may hold only some managers.
+ */
+export type AppStore = {
+  [K in keyof AppManagers as StoreNameOf<AppManagers[K]>]?: StoreOf<AppManagers[K]>;
+};
+
+export type AppMaestro = Maestro;
