@@ -1,0 +1,22 @@
+import * as Location from 'expo-location';
+
+import { toPermissionStatus } from './permissionStatus';
+import type { Permissions } from './permissions';
+
+export type { PermissionKind, PermissionStatus, PermissionType } from './permissionStatus';
+export type { Permissions } from './permissions';
+
+/**
+ * In a browser, pictures come through the file chooser, which needs no permission; the position
+ * goes through the browser's own geolocation prompt (background location does not exist there).
+ */
+export const permissions: Permissions = {
+  async check(permission) {
+    if (permission === 'photo') return 'authorized';
+    return toPermissionStatus(await Location.getForegroundPermissionsAsync());
+  },
+  async request(permission) {
+    if (permission === 'photo') return 'authorized';
+    return toPermissionStatus(await Location.requestForegroundPermissionsAsync());
+  },
+};
