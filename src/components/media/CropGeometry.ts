@@ -126,6 +126,15 @@ export class CropGeometry {
     return true;
   }
 
+  /** Forgets the picture (another one is coming): no crop until its size is set. */
+  clearPicture(): void {
+    this.pixelWidth = 0;
+    this.pixelHeight = 0;
+    this.currentWidth = 0;
+    this.currentHeight = 0;
+    this.release();
+  }
+
   /** A move event of the gesture under way. Returns whether the picture must be redrawn. */
   move(touches: readonly TouchPoint[]): boolean {
     if (!this.hasPicture) return false;
