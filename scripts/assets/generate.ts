@@ -5,10 +5,17 @@
 import { statSync } from 'node:fs';
 
 import { generateActivityIcons } from './activityIcons';
+import { generateIcons } from './icons';
 import { assetPath } from './render';
+import { generateTerms } from './terms';
+import { generateWelcomeImage, generateWelcomeVideo } from './welcome';
 
 const parts: Record<string, () => Promise<string[]>> = {
   activities: generateActivityIcons,
+  icons: generateIcons,
+  welcomeImage: generateWelcomeImage,
+  welcomeVideo: generateWelcomeVideo,
+  terms: generateTerms,
 };
 
 async function main(): Promise<void> {

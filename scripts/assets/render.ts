@@ -25,3 +25,15 @@ export async function renderPng(svg: string, out: string, width: number, height 
     .png({ compressionLevel: 9, palette: false })
     .toFile(assetPath(out));
 }
+
+/** Renders an SVG, crops it to its drawn part and scales it to the given pixel height (UI icons). */
+export async function renderTrimmedPng(svg: string, out: string, height: number): Promise<void> {
+  const large = await sharp(Buffer.from(svg), { density: 72 * Math.ceil((height * 4) / 24) })
+    .png()
+    .toBuffer();
+  const trimmed = await sharp(large).trim({ threshold: 1 }).toBuffer();
+  await sharp(trimmed)
+    .resize({ height, kernel: 'lanczos3' })
+    .png({ compressionLevel: 9 })
+    .toFile(assetPath(out));
+}
