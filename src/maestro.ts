@@ -1,5 +1,8 @@
 import { Maestro } from '#/core/Maestro';
 import type { FlowClass, HelperClass, ManagerClass } from '#/core/Maestro';
+import { LoginRegisterFlow } from '#/flows/LoginRegisterFlow';
+import { MediaUploadFlow } from '#/flows/MediaUploadFlow';
+import { PhoneVerificationFlow } from '#/flows/PhoneVerificationFlow';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
 
 // The order of each list is behaviour: helpers exist before any manager, managers are created
@@ -27,9 +30,9 @@ const managerClasses: readonly ManagerClass[] = [
 ];
 
 const flowClasses: readonly FlowClass[] = [
-  // 1 LoginRegisterFlow
-  // 2 MediaUploadFlow
-  // 3 PhoneVerificationFlow
+  LoginRegisterFlow, // 1
+  MediaUploadFlow, // 2
+  PhoneVerificationFlow, // 3
 ];
 
 /** The app's one hub, created when the code is first loaded. */

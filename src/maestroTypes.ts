@@ -2,6 +2,9 @@
 // never loads a plugin); src/maestro.ts lists the classes themselves in creation order.
 import type { Maestro } from '#/core/Maestro';
 import type { Manager } from '#/core/Manager';
+import type { LoginRegisterFlow } from '#/flows/LoginRegisterFlow';
+import type { MediaUploadFlow } from '#/flows/MediaUploadFlow';
+import type { PhoneVerificationFlow } from '#/flows/PhoneVerificationFlow';
 import type { InterfaceHelper } from '#/helpers/InterfaceHelper';
 
 /** Helpers by instance key, in creation order. */
@@ -23,9 +26,12 @@ export interface AppHelpers {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- entries arrive with the managers
 export interface AppManagers {}
 
-/** Flows by instance key: loginRegisterFlow, mediaUploadFlow, phoneVerificationFlow. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- entries arrive with the flows
-export interface AppFlows {}
+/** Flows by instance key, in registration order. */
+export interface AppFlows {
+  loginRegisterFlow: LoginRegisterFlow;
+  mediaUploadFlow: MediaUploadFlow;
+  phoneVerificationFlow: PhoneVerificationFlow;
+}
 
 type StoreOf<M> = M extends Manager<infer S> ? S : never;
 type StoreNameOf<M> = M extends { readonly storeName: infer N extends string } ? N : never;

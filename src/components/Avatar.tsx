@@ -1,0 +1,24 @@
+import { Image, StyleSheet, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+
+export type AvatarProps = {
+  source?: ImageSourcePropType;
+  size: number;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+/** A circular picture of diameter `size`. */
+export function Avatar({ source, size, style, testID }: AvatarProps) {
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      resizeMode="cover"
+      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { overflow: 'hidden' },
+});
