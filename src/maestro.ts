@@ -3,19 +3,24 @@ import type { FlowClass, HelperClass, ManagerClass } from '#/core/Maestro';
 import { LoginRegisterFlow } from '#/flows/LoginRegisterFlow';
 import { MediaUploadFlow } from '#/flows/MediaUploadFlow';
 import { PhoneVerificationFlow } from '#/flows/PhoneVerificationFlow';
+import { ApiHelper } from '#/helpers/ApiHelper';
+import { CacheHelper } from '#/helpers/CacheHelper';
+import { DateTimeHelper } from '#/helpers/DateTimeHelper';
+import { DistanceHelper } from '#/helpers/DistanceHelper';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
+import { PersistenceHelper } from '#/helpers/PersistenceHelper';
 
 // The order of each list is behaviour: helpers exist before any manager, managers are created
 // (and hear events) in this order. Keep the numbered slots.
 
 const helperClasses: readonly HelperClass[] = [
-  // 1 ApiHelper
-  // 2 CacheHelper
-  // 3 DateTimeHelper
-  // 4 DistanceHelper
+  ApiHelper, // 1
+  CacheHelper, // 2
+  DateTimeHelper, // 3
+  DistanceHelper, // 4
   InterfaceHelper, // 5
   // 6 NavigationHelper
-  // 7 PersistenceHelper
+  PersistenceHelper, // 7
 ];
 
 const managerClasses: readonly ManagerClass[] = [

@@ -5,17 +5,22 @@ import type { Manager } from '#/core/Manager';
 import type { LoginRegisterFlow } from '#/flows/LoginRegisterFlow';
 import type { MediaUploadFlow } from '#/flows/MediaUploadFlow';
 import type { PhoneVerificationFlow } from '#/flows/PhoneVerificationFlow';
+import type { ApiHelper } from '#/helpers/ApiHelper';
+import type { CacheHelper } from '#/helpers/CacheHelper';
+import type { DateTimeHelper } from '#/helpers/DateTimeHelper';
+import type { DistanceHelper } from '#/helpers/DistanceHelper';
 import type { InterfaceHelper } from '#/helpers/InterfaceHelper';
+import type { PersistenceHelper } from '#/helpers/PersistenceHelper';
 
 /** Helpers by instance key, in creation order. */
 export interface AppHelpers {
-  // apiHelper: ApiHelper;
-  // cacheHelper: CacheHelper;
-  // dateTimeHelper: DateTimeHelper;
-  // distanceHelper: DistanceHelper;
+  apiHelper: ApiHelper;
+  cacheHelper: CacheHelper;
+  dateTimeHelper: DateTimeHelper;
+  distanceHelper: DistanceHelper;
   interfaceHelper: InterfaceHelper;
   // navigationHelper: NavigationHelper;
-  // persistenceHelper: PersistenceHelper;
+  persistenceHelper: PersistenceHelper;
 }
 
 /**

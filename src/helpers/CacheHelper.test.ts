@@ -1,0 +1,127 @@
+import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
+
+import { CacheHelper } from './CacheHelper';
+import { helperTestHub } from './testHub';
+
+const cache = () => helperTestHub(CacheHelper).hub.helpers.cacheHelper;
+const KEY = 'user-u1-matches-details';
+
+describe('CacheHelper', () => {
+  it('writes the JSON text of a value to the key file and reads it back', async () => {
+    const helper = cache();
+    const value = {
+      matches: [{ id: 1, updatedAt: '2026-01-01T00:00:00.000Z' }],
+      lastMatchesRequestedAt: null,
+    };
+
+    await helper.cacheObject(KEY, value);
+
+    expect(fakeCacheFiles.files.get(`${KEY}.json`)).toBe(JSON.stringify(value));
+    await expect(helper.getCachedObject(KEY)).resolves.toEqual(value);
+  });
+
+  it('replaces an earlier value under the same key', async () => {
+    const helper = cache();
+    await helper.cacheObject(KEY, [1]);
+    await helper.cacheObject(KEY, [2]);
+
+    await expect(helper.getCachedObject(KEY)).resolves.toEqual([2]);
+  });
+
+  it('reads a key never cached as empty', async () => {
+    await expect(cache().getCachedObject('user-u1-match-9-messages')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a file that is not JSON', () => fakeCacheFiles.files.set(`${KEY}.json`, '{"matches": ['), /JSON/],
+    [
+      'a failed read',
+      () => {
+        fakeCacheFiles.files.set(`${KEY}.json`, '[]');
+        fakeCacheFiles.failNextRead(new Error('I/O error'));
+      },
+      'I/O error',
+    ],
+  ])('fails on %s', async (_name, prepare, message) => {
+    prepare();
+    await expect(cache().getCachedObject(KEY)).rejects.toThrow(message);
+  });
+
+  it('keeps a key built from an outside id inside the cache directory', async () => {
+    const helper = cache();
+    await helper.cacheObject('user-../../x-matches-details', []);
+
+    expect([...fakeCacheFiles.files.keys()]).toEqual(['user-..%2F..%2Fx-matches-details.json']);
+    await expect(helper.getCachedObject('user-../../x-matches-details')).resolves.toEqual([]);
+  });
+
+  it('hands back a remote file address unchanged', async () => {
+    await expect(cache().cacheRemoteFile('https://cdn.example.com/a.mp4')).resolves.toBe(
+      'https://cdn.example.com/a.mp4',
+    );
+  });
+});
+
+describe('CacheHelper writes of one key', () => {
+  it('run one after another, so the latest value is the one left on disk', async () => {
+    const helper = cache();
+    fakeCacheFiles.holdWrites();
+
+    const older = helper.cacheObject(KEY, ['older']);
+    const newer = helper.cacheObject(KEY, ['newer']);
+    await Promise.resolve();
+    // The second write has not begun while the first is open.
+    expect(fakeCacheFiles.heldWrites.map((write) => write.text)).toEqual(['["older"]']);
+
+    fakeCacheFiles.heldWrites[0]?.finish();
+    await older;
+    await Promise.resolve();
+    fakeCacheFiles.heldWrites[1]?.finish();
+    await newer;
+
+    expect(fakeCacheFiles.files.get(`${KEY}.json`)).toBe('["newer"]');
+  });
+
+  it('let a read wait for the pending write of its key', async () => {
+    const helper = cache();
+    await helper.cacheObject(KEY, ['before']);
+    fakeCacheFiles.holdWrites();
+
+    void helper.cacheObject(KEY, ['after']);
+    const read = helper.getCachedObject(KEY);
+    await Promise.resolve();
+    fakeCacheFiles.heldWrites[0]?.finish();
+
+    await expect(read).resolves.toEqual(['after']);
+  });
+
+  it('go on after a failed write, whose caller hears of the failure', async () => {
+    const helper = cache();
+    fakeCacheFiles.holdWrites();
+
+    const failing = helper.cacheObject(KEY, ['lost']);
+    const next = helper.cacheObject(KEY, ['kept']);
+    await Promise.resolve();
+    fakeCacheFiles.heldWrites[0]?.fail(new Error('disk full'));
+    await expect(failing).rejects.toThrow('disk full');
+    await Promise.resolve();
+    fakeCacheFiles.heldWrites[1]?.finish();
+    await next;
+
+    expect(fakeCacheFiles.files.get(`${KEY}.json`)).toBe('["kept"]');
+  });
+
+  it('do not hold back writes of other keys', async () => {
+    const helper = cache();
+    fakeCacheFiles.holdWrites();
+
+    void helper.cacheObject(KEY, ['a']);
+    void helper.cacheObject('user-u1-match-1-messages', ['b']);
+    await Promise.resolve();
+
+    expect(fakeCacheFiles.heldWrites.map((write) => write.name)).toEqual([
+      `${KEY}.json`,
+      'user-u1-match-1-messages.json',
+    ]);
+  });
+});

@@ -1,0 +1,31 @@
+import { File, Paths } from 'expo-file-system';
+
+import { assertCacheFileName } from './cacheFileName';
+
+/** Text files in the app's cache directory, which the system may empty when space runs short. */
+export interface CacheFiles {
+  exists(name: string): Promise<boolean>;
+  /** Fails when the file cannot be read. */
+  readText(name: string): Promise<string>;
+  /** Replaces the file's content (UTF-8), creating it when missing. */
+  writeText(name: string, text: string): Promise<void>;
+}
+
+function cacheFile(name: string): File {
+  assertCacheFileName(name);
+  return new File(Paths.cache, name);
+}
+
+export const cacheFiles: CacheFiles = {
+  async exists(name) {
+    return cacheFile(name).exists;
+  },
+  readText(name) {
+    return cacheFile(name).text();
+  },
+  async writeText(name, text) {
+    const file = cacheFile(name);
+    if (!file.exists) file.create();
+    file.write(text);
+  },
+};

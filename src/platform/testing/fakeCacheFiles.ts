@@ -1,0 +1,79 @@
+import { assertCacheFileName } from '../cacheFileName';
+import type { CacheFiles } from '../cacheFiles';
+import { onFakeReset } from './fakeResets';
+
+/** A write that has begun and not finished while writes are held. */
+export interface HeldWrite {
+  name: string;
+  text: string;
+  finish(): void;
+  fail(error: Error): void;
+}
+
+/**
+ * An in-memory cache directory. Writes land asynchronously, as on a disk; `holdWrites` keeps them
+ * open until a test finishes them, in any order, to show what overlapping writes leave behind.
+ */
+class FakeCacheFiles implements CacheFiles {
+  readonly files = new Map<string, string>();
+  readonly heldWrites: HeldWrite[] = [];
+  private holding = false;
+  private failNextReadWith: Error | null = null;
+
+  holdWrites(): void {
+    this.holding = true;
+  }
+
+  /** The next read fails with this error, as an unreadable file would. */
+  failNextRead(error: Error): void {
+    this.failNextReadWith = error;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    assertCacheFileName(name);
+    return this.files.has(name);
+  }
+
+  async readText(name: string): Promise<string> {
+    assertCacheFileName(name);
+    const failure = this.failNextReadWith;
+    this.failNextReadWith = null;
+    if (failure) throw failure;
+    const text = this.files.get(name);
+    if (text === undefined) throw new Error(`No cache file named "${name}"`);
+    return text;
+  }
+
+  writeText(name: string, text: string): Promise<void> {
+    assertCacheFileName(name);
+    if (!this.holding) {
+      return Promise.resolve().then(() => {
+        this.files.set(name, text);
+      });
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.heldWrites.push({
+        name,
+        text,
+        finish: () => {
+          this.files.set(name, text);
+          resolve();
+        },
+        fail: reject,
+      });
+    });
+  }
+
+  reset(): void {
+    this.files.clear();
+    this.heldWrites.length = 0;
+    this.holding = false;
+    this.failNextReadWith = null;
+  }
+}
+
+export const fakeCacheFiles = new FakeCacheFiles();
+onFakeReset(() => fakeCacheFiles.reset());
+
+/** Stands in for `#/platform/cacheFiles`. */
+export const cacheFiles: CacheFiles = fakeCacheFiles;
