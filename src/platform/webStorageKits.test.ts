@@ -1,0 +1,52 @@
+import { cacheFiles } from './cacheFiles.web';
+import { keyValueStore } from './keyValueStore.web';
+
+// The web kits over a working local storage (Jest's React Native environment has none).
+class MemoryStorage {
+  private readonly entries = new Map<string, string>();
+  quotaLeft = Infinity;
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (value.length > this.quotaLeft) throw new Error('QuotaExceededError');
+    this.entries.set(key, value);
+  }
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+}
+
+let storage: MemoryStorage;
+beforeEach(() => {
+  storage = new MemoryStorage();
+  Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
+});
+
+describe('web key/value store', () => {
+  it('keeps texts under prefixed keys', async () => {
+    await keyValueStore.setItem('PERSISTED_USER', '{"id":"u1"}');
+
+    await expect(keyValueStore.getItem('PERSISTED_USER')).resolves.toBe('{"id":"u1"}');
+    await expect(keyValueStore.getItem('PERSISTED_APNS_TOKEN')).resolves.toBeNull();
+    expect(storage.keys()).toEqual(['velto:PERSISTED_USER']);
+  });
+});
+
+describe('web cache files', () => {
+  it('writes, tells and reads files by name', async () => {
+    await expect(cacheFiles.exists('a.json')).resolves.toBe(false);
+    await cacheFiles.writeText('a.json', '[1]');
+
+    await expect(cacheFiles.exists('a.json')).resolves.toBe(true);
+    await expect(cacheFiles.readText('a.json')).resolves.toBe('[1]');
+  });
+
+  it.each([
+    ['reading a missing file', () => cacheFiles.readText('missing.json'), 'No cache file named'],
+    ['a full storage', () => ((storage.quotaLeft = 2), cacheFiles.writeText('b.json', '[1,2,3]')), 'Quota'],
+    ['a name with a path in it', () => cacheFiles.writeText('../b.json', '[]'), 'Not a cache file name'],
+  ])('fails on %s', async (_name, act, message) => {
+    await expect(act()).rejects.toThrow(message);
+  });
+});
