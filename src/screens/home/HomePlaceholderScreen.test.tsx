@@ -1,0 +1,25 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createOnboardingTestHub } from '#/screens/onboarding/testing/createOnboardingTestHub';
+
+import { HomePlaceholderScreen } from './HomePlaceholderScreen';
+
+describe('HomePlaceholderScreen', () => {
+  it('shows the first name trimmed and in lower case, following changes of the user', () => {
+    const hub = createOnboardingTestHub();
+    hub.userManager.signIn({ id: 7, firstName: '  Ann ' });
+    hub.renderScreen(<HomePlaceholderScreen />);
+    expect(screen.getByTestId('home-first-name')).toHaveTextContent('ann');
+
+    act(() => hub.userManager.signIn({ id: 7, firstName: 'ANNA' }));
+    expect(screen.getByTestId('home-first-name')).toHaveTextContent('anna');
+  });
+
+  it('logs out from "Log Out"', async () => {
+    const hub = createOnboardingTestHub();
+    hub.userManager.signIn({ id: 7, firstName: 'Ann' });
+    hub.renderScreen(<HomePlaceholderScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Log Out')));
+    expect(hub.userManager.calls).toEqual([{ call: 'logout' }]);
+  });
+});

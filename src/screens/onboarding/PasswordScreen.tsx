@@ -1,0 +1,79 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '#/app/colors';
+import { fontFamilies } from '#/app/fonts';
+import { WelcomeNextButton } from '#/components/WelcomeNextButton';
+import { WelcomeTextField } from '#/components/WelcomeTextField';
+import { useFlowReceiver } from '#/hooks/useFlowReceiver';
+import { useMaestro } from '#/hooks/MaestroContext';
+
+import { WelcomeFieldScreen } from './WelcomeFieldScreen';
+
+const PASSWORD_MAX_LENGTH = 30;
+
+/** Second step of an e-mail sign-in: the password signs in, or registers a new address. */
+export function PasswordScreen() {
+  const maestro = useMaestro();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+
+  useFlowReceiver('loginRegisterFlow', {
+    receiveStoreUpdate: (store) => {
+      setLoading(store.loading === true);
+      setError(store.errors?.passwordScreen ?? '');
+    },
+  });
+
+  const submit = () => {
+    Keyboard.dismiss();
+    // The next button is disabled while signing in; the return key must not start a second attempt.
+    if (loading) return;
+    maestro.progressFlow('loginRegisterFlow', { password });
+  };
+
+  return (
+    <WelcomeFieldScreen testID="password-screen">
+      <View style={styles.field}>
+        <WelcomeTextField
+          label="password"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={submit}
+          error={error}
+          secureTextEntry={secureTextEntry}
+          maxLength={PASSWORD_MAX_LENGTH}
+          autoFocus
+          autoCapitalize="none"
+          clearTextOnFocus
+          testID="password-field"
+          renderAccessory={() => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={secureTextEntry ? 'show password' : 'hide password'}
+              hitSlop={10}
+              onPress={() => setSecureTextEntry((masked) => !masked)}
+              testID="password-visibility"
+            >
+              <MaterialIcons
+                name={secureTextEntry ? 'visibility' : 'visibility-off'}
+                size={24}
+                color={colors.lightGrey}
+              />
+            </Pressable>
+          )}
+        />
+        <WelcomeNextButton error={error} loading={loading} onPress={submit} testID="password-next" />
+        {error === '' ? <Text style={styles.hint}>should be at least 8 characters</Text> : null}
+      </View>
+    </WelcomeFieldScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%' },
+  hint: { color: colors.white, fontFamily: fontFamilies.regular, fontSize: 14, opacity: 0.8 },
+});

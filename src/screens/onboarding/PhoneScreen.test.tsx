@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { workOutScreenOptions } from '#/helpers/withScreenOptions';
+import { countries } from '#/platform/countries';
+
+import { PhoneScreen } from './PhoneScreen';
+import { createOnboardingTestHub, type OnboardingTestHub } from './testing/createOnboardingTestHub';
+
+let mockAppHub: OnboardingTestHub | null = null;
+jest.mock('#/maestro', () => ({
+  get maestro() {
+    return mockAppHub?.maestro;
+  },
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  mockAppHub = null;
+});
+
+async function showPhoneScreen() {
+  const hub = createOnboardingTestHub();
+  hub.renderScreen(<PhoneScreen />);
+  await act(async () => {});
+  const input = screen.getByTestId('phone-field-input');
+  fireEvent(input, 'focus');
+  return { hub, input };
+}
+
+describe('PhoneScreen', () => {
+  it('starts on the United States and sends its dial code right before the typed number', async () => {
+    const { hub, input } = await showPhoneScreen();
+    expect(screen.getByTestId('country-picker-flag')).toHaveTextContent('🇺🇸');
+    expect(screen.getByTestId('phone-field-prefix')).toHaveTextContent('+1');
+
+    fireEvent.changeText(input, '5551234567');
+    await act(async () => fireEvent(input, 'submitEditing'));
+
+    expect(hub.userManager.calls).toEqual([{ call: 'updateUser', fields: { phone: '15551234567' } }]);
+    expect(hub.navigation.commands).toEqual([
+      { command: 'push', routeName: 'phoneVerification', params: { backEnabled: true } },
+    ]);
+  });
+
+  it('keeps the typed number when another country is chosen', async () => {
+    const { hub, input } = await showPhoneScreen();
+    fireEvent.changeText(input, '5551234567');
+    // A country shortly after the United States (the opened list starts there) whose code keeps
+    // the number within the flow's pattern.
+    const us = countries.findIndex((entry) => entry.regionCode === 'US');
+    const next = countries.slice(us + 1, us + 8).find((entry) => entry.code.length === 2);
+    if (!next) throw new Error('no two-digit code just after the United States');
+
+    fireEvent.press(screen.getByTestId('country-picker'));
+    fireEvent.press(screen.getByText(next.value));
+
+    expect(screen.getByTestId('country-picker-flag')).toHaveTextContent(next.flag);
+    expect(screen.getByTestId('phone-field-prefix')).toHaveTextContent(`+${next.code}`);
+    expect(screen.getByTestId('phone-field-input').props.value).toBe('5551234567');
+    await act(async () => fireEvent.press(screen.getByTestId('phone-next')));
+    expect(hub.userManager.calls).toEqual([
+      { call: 'updateUser', fields: { phone: `${next.code}5551234567` } },
+    ]);
+  });
+
+  it('shows the pattern error, and the service refusal as the field error', async () => {
+    const { hub, input } = await showPhoneScreen();
+    fireEvent.changeText(input, '55512');
+    await act(async () => fireEvent.press(screen.getByTestId('phone-next')));
+    expect(screen.getByTestId('phone-field-error')).toHaveTextContent('phone is invalid');
+    expect(hub.userManager.calls).toEqual([]);
+
+    hub.userManager.answers.updateUser.push(async () => ({ code: 400, body: 'phone already in use' }));
+    fireEvent.changeText(input, '5551234567');
+    await act(async () => fireEvent.press(screen.getByTestId('phone-next')));
+    expect(screen.getByTestId('phone-field-error')).toHaveTextContent('phone already in use');
+    expect(hub.navigation.commands).toEqual([]);
+  });
+
+  it('signs out from the header arrow and the back key', () => {
+    const hub = createOnboardingTestHub();
+    mockAppHub = hub;
+    hub.userManager.signIn({ id: 1 });
+    const { header } = workOutScreenOptions(PhoneScreen.screenOptions, undefined);
+    expect(header.backEnabled).toBe(true);
+
+    header.onBackPressed?.();
+    expect(hub.userManager.calls).toEqual([{ call: 'logout' }]);
+  });
+});

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { CountryPicker } from '#/components/CountryPicker';
+import { WelcomeNextButton } from '#/components/WelcomeNextButton';
+import { WelcomeTextField } from '#/components/WelcomeTextField';
+import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import { useFlowReceiver } from '#/hooks/useFlowReceiver';
+import { useMaestro } from '#/hooks/MaestroContext';
+import { defaultCountry, type CountryEntry } from '#/platform/countries';
+
+import { WelcomeFieldScreen } from './WelcomeFieldScreen';
+
+/** Takes a country and a number; the service texts a code to it. Going back signs the user out. */
+export function PhoneScreen() {
+  const maestro = useMaestro();
+  const [phone, setPhone] = useState('');
+  const [country, setCountry] = useState<CountryEntry>(defaultCountry);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  useFlowReceiver(
+    'phoneVerificationFlow',
+    {
+      receiveStoreUpdate: (store) => {
+        setLoading(store.loading === true);
+        setError(store.errors?.phoneScreen ?? '');
+      },
+    },
+    { start: true },
+  );
+
+  const submit = () => {
+    Keyboard.dismiss();
+    if (loading) return;
+    maestro.progressFlow('phoneVerificationFlow', { phone: `${country.code}${phone}` });
+  };
+
+  return (
+    <WelcomeFieldScreen testID="phone-screen">
+      <CountryPicker selected={country} onSelect={setCountry} style={styles.picker} />
+      <View style={styles.field}>
+        <WelcomeTextField
+          label="phone"
+          prefix={`+${country.code} `}
+          value={phone}
+          onChangeText={setPhone}
+          onSubmitEditing={submit}
+          error={error}
+          keyboardType="phone-pad"
+          autoFocus
+          autoCapitalize="none"
+          clearTextOnFocus
+          testID="phone-field"
+        />
+        <WelcomeNextButton error={error} loading={loading} onPress={submit} testID="phone-next" />
+      </View>
+    </WelcomeFieldScreen>
+  );
+}
+
+/** Back from the phone step signs out (the account is half set up): the header arrow and the back key. */
+function logoutFromPhoneStep(): void {
+  // The header is built from static options, outside any component: it reaches the app's hub.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { maestro } = require('#/maestro') as typeof import('#/maestro');
+  void maestro.managers.userManager?.logout();
+}
+
+PhoneScreen.screenOptions = {
+  backEnabled: true,
+  onBackPressed: logoutFromPhoneStep,
+} satisfies DeclaredScreenOptions;
+
+const styles = StyleSheet.create({
+  picker: { alignSelf: 'flex-end', marginBottom: 10 },
+  field: { width: '100%' },
+});
