@@ -1,2 +1,53 @@
 // One place where every test gets the platform fakes and the native-module mocks.
 import './src/platform/testing/installFakes';
+
+// expo-video has no JavaScript side to run in Jest: a player that keeps the settings it is given
+// and a view that shows it, so tests can read what a component asked of its video.
+jest.mock('expo-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class FakeVideoPlayer {
+    loop = false;
+    muted = false;
+    playing = false;
+    released = false;
+    allowsExternalPlayback = true;
+    audioMixingMode = 'auto';
+    bufferOptions: object = {};
+    source: unknown;
+    constructor(initialSource: unknown) {
+      this.source = initialSource;
+    }
+    play() {
+      this.playing = true;
+    }
+    pause() {
+      this.playing = false;
+    }
+    replace(nextSource: unknown) {
+      this.source = nextSource;
+    }
+    release() {
+      this.released = true;
+      this.playing = false;
+    }
+    addListener() {
+      return { remove() {} };
+    }
+  }
+  function useVideoPlayer(initialSource: unknown, setup?: (player: FakeVideoPlayer) => void) {
+    const [player] = React.useState(() => {
+      const created = new FakeVideoPlayer(initialSource);
+      setup?.(created);
+      return created;
+    });
+    React.useEffect(() => () => player.release(), [player]);
+    return player;
+  }
+  return {
+    useVideoPlayer,
+    createVideoPlayer: (initialSource: unknown) => new FakeVideoPlayer(initialSource),
+    VideoView: (props: object) => React.createElement(View, props),
+    isPictureInPictureSupported: () => false,
+  };
+});

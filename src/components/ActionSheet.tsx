@@ -14,6 +14,7 @@ import {
 
 import { colors } from '#/app/colors';
 import { fontFamilies } from '#/app/fonts';
+import { useLatest } from '#/hooks/useLatest';
 
 import { nativeDriverEnabled } from './nativeDriverEnabled';
 
@@ -60,9 +61,18 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
     return () => animation.stop();
   }, [rise, visible]);
 
+  // The choice is handed over only once the sheet is gone, so the caller may open whatever it likes.
+  const [chosen, setChosen] = useState<number | null>(null);
+  const latestOnPress = useLatest(onPress);
+  useEffect(() => {
+    if (visible || chosen === null) return;
+    setChosen(null);
+    latestOnPress.current(chosen);
+  }, [chosen, latestOnPress, visible]);
+
   const choose = (index: number) => {
     setVisible(false);
-    onPress(index);
+    setChosen(index);
   };
   const cancel = () => {
     if (cancelButtonIndex === undefined) setVisible(false);
