@@ -1,6 +1,23 @@
 // One place where every test gets the platform fakes and the native-module mocks.
 import './src/platform/testing/installFakes';
 
+// Navigation: gesture-handler's own Jest set-up, and safe-area metrics (the real provider waits
+// for a native measurement that never comes in Jest, so nothing under it would render).
+import 'react-native-gesture-handler/jestSetup';
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The stack navigator still reads React Native's deprecated InteractionManager; the notice is about
+// the library, not about anything a test does.
+/* eslint-disable no-console -- filters one library notice, passes everything else on */
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  consoleWarn(...args);
+};
+/* eslint-enable no-console */
+
 // expo-video has no JavaScript side to run in Jest: a player that keeps the settings it is given
 // and a view that shows it, so tests can read what a component asked of its video.
 jest.mock('expo-video', () => {

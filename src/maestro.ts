@@ -8,6 +8,7 @@ import { CacheHelper } from '#/helpers/CacheHelper';
 import { DateTimeHelper } from '#/helpers/DateTimeHelper';
 import { DistanceHelper } from '#/helpers/DistanceHelper';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
+import { NavigationHelper } from '#/helpers/NavigationHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
 
 // The order of each list is behaviour: helpers exist before any manager, managers are created
@@ -19,7 +20,7 @@ const helperClasses: readonly HelperClass[] = [
   DateTimeHelper, // 3
   DistanceHelper, // 4
   InterfaceHelper, // 5
-  // 6 NavigationHelper
+  NavigationHelper, // 6
   PersistenceHelper, // 7
 ];
 

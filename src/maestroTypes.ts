@@ -10,6 +10,7 @@ import type { CacheHelper } from '#/helpers/CacheHelper';
 import type { DateTimeHelper } from '#/helpers/DateTimeHelper';
 import type { DistanceHelper } from '#/helpers/DistanceHelper';
 import type { InterfaceHelper } from '#/helpers/InterfaceHelper';
+import type { NavigationHelper } from '#/helpers/NavigationHelper';
 import type { PersistenceHelper } from '#/helpers/PersistenceHelper';
 
 /** Helpers by instance key, in creation order. */
@@ -19,7 +20,7 @@ export interface AppHelpers {
   dateTimeHelper: DateTimeHelper;
   distanceHelper: DistanceHelper;
   interfaceHelper: InterfaceHelper;
-  // navigationHelper: NavigationHelper;
+  navigationHelper: NavigationHelper;
   persistenceHelper: PersistenceHelper;
 }
 

@@ -1,0 +1,229 @@
+import {
+  CommonActions,
+  StackActions,
+  type NavigationAction,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { Helper } from '#/core/Helper';
+import { debugLog } from '#/platform/debugLog';
+
+import { globalTransitionConfig, type TransitionOptions } from './globalTransitionConfig';
+
+export const NAVIGATION_RESET = 'NAVIGATION_RESET';
+export const SCREEN_WILL_APPEAR = 'SCREEN_WILL_APPEAR';
+export const SCREEN_DID_APPEAR = 'SCREEN_DID_APPEAR';
+
+export interface NavigationResetValue {
+  routeName: string;
+  params?: object;
+}
+
+export interface ScreenEventValue {
+  screen: string;
+}
+
+/** What the phone's back button acts on: the options last worked out for a screen. */
+export interface BackButtonOptions {
+  backEnabled?: boolean;
+  onBackPressed?: () => void;
+}
+
+export type AnyNavigationState = NavigationState | PartialState<NavigationState>;
+type AnyRoute = AnyNavigationState['routes'][number];
+
+export type RootNavigator = NavigationContainerRef<ParamListBase>;
+
+const lastRoute = (state: AnyNavigationState | undefined): AnyRoute | undefined =>
+  state?.routes[state.routes.length - 1];
+
+/** The front-most screen: the top route of the front-most layer's stack, or the layer itself. */
+export function frontScreenRoute(root: AnyNavigationState | undefined): AnyRoute | undefined {
+  const layer = lastRoute(root);
+  return lastRoute(layer?.state) ?? layer;
+}
+
+/** The top screen of the main stack (the first route of the root), whatever layers cover it. */
+export function mainStackTopRouteName(root: AnyNavigationState | undefined): string {
+  return lastRoute(root?.routes[0]?.state)?.name ?? '';
+}
+
+function routeKeys(state: AnyNavigationState): Set<string> {
+  return new Set(state.routes.flatMap((route) => (route.key ? [route.key] : [])));
+}
+
+function allRouteKeys(state: AnyNavigationState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    allRouteKeys(route.state, into);
+  }
+  return into;
+}
+
+function hasStackKey(state: AnyNavigationState | undefined, stackKey: string): boolean {
+  return (state?.routes ?? []).some(
+    (route) => route.state?.key === stackKey || hasStackKey(route.state, stackKey),
+  );
+}
+
+/**
+ * Moves between screens without holding one: forwards commands to the root navigator last built,
+ * turns navigation-state changes into SCREEN_WILL_APPEAR / SCREEN_DID_APPEAR, and answers the
+ * phone's back button from the options last worked out for the front-most screen.
+ */
+export class NavigationHelper extends Helper {
+  static override get instanceKey() {
+    return 'navigationHelper' as const;
+  }
+
+  _navigator: RootNavigator | null = null;
+
+  /**
+   * The stack kit does not say in its state whether a stack is mid-transition, so it is tracked
+   * here: a stack whose top route changed waits for that route's transition to end. Keyed by the
+   * stack's state key, valued by the route key whose card is moving.
+   */
+  private readonly transitionsInFlight = new Map<string, string>();
+
+  /** A back swipe finishes its closing animation before the pop reaches the state. */
+  private readonly closingsAlreadyEnded = new Set<string>();
+
+  private readonly backButtonOptions = new Map<string, BackButtonOptions>();
+
+  setNavigator(navigator: RootNavigator): void {
+    this._navigator = navigator;
+    this.transitionsInFlight.clear();
+    this.closingsAlreadyEnded.clear();
+  }
+
+  navigate(routeName: string, params?: object): void {
+    // Goes back to an open screen of that route (merging the parameters) or opens it on top.
+    this.send(CommonActions.navigate(routeName, params, { merge: true, pop: true }));
+  }
+
+  push(routeName: string, params?: object): void {
+    this.send(StackActions.push(routeName, params));
+  }
+
+  pop(): void {
+    this.send(StackActions.pop());
+  }
+
+  popToTop(): void {
+    // Aimed at the front-most stack, so a stack already at its first screen does not close its layer.
+    const stackKey = lastRoute(this._navigator?.getRootState())?.state?.key;
+    this.send(stackKey ? { ...StackActions.popToTop(), target: stackKey } : StackActions.popToTop());
+  }
+
+  dismissModal(): void {
+    this.navigate('main');
+  }
+
+  /** Changes nothing itself: the root view carries out the reset. */
+  reset(routeName: string, params?: object): void {
+    const value: NavigationResetValue = { routeName, params };
+    this.maestro.dispatchEvent(NAVIGATION_RESET, value);
+  }
+
+  get activeRouteName(): string {
+    const navigator = this._navigator;
+    if (!navigator?.isReady()) return '';
+    return mainStackTopRouteName(navigator.getRootState());
+  }
+
+  globalTransitionConfig(leftToRight = false): TransitionOptions {
+    return globalTransitionConfig(leftToRight);
+  }
+
+  dispatchNavigationStateChangeEvent(
+    oldState: AnyNavigationState | undefined,
+    newState: AnyNavigationState,
+  ): void {
+    this.trackTransitions(oldState, newState);
+    this.forgetRemovedRoutes(newState);
+    this.announce(newState);
+  }
+
+  /** Called by the stacks when a card's open or close animation has finished. */
+  transitionEnded(routeKey: string, closing: boolean): void {
+    for (const [stackKey, movingRoute] of this.transitionsInFlight) {
+      if (movingRoute !== routeKey) continue;
+      this.transitionsInFlight.delete(stackKey);
+      // The end of a transition is itself a change of navigation state.
+      const state = this._navigator?.getRootState();
+      if (state) this.announce(state);
+      return;
+    }
+    if (closing) this.closingsAlreadyEnded.add(routeKey);
+  }
+
+  /** Records the options a screen's header was built from, for the phone's back button. */
+  rememberBackButtonOptions(routeKey: string, options: BackButtonOptions): void {
+    this.backButtonOptions.set(routeKey, options);
+  }
+
+  /** The one handler of the phone's back button; the press never leaves the app. */
+  handleHardwareBackPress(): boolean {
+    const key = frontScreenRoute(this._navigator?.getRootState())?.key;
+    const options = key ? this.backButtonOptions.get(key) : undefined;
+    if (options?.backEnabled) {
+      const onBackPressed = options.onBackPressed;
+      if (onBackPressed) {
+        // A second press before the options are worked out again closes the screen.
+        delete options.onBackPressed;
+        onBackPressed();
+      } else {
+        this.pop();
+      }
+    }
+    return true;
+  }
+
+  private announce(state: AnyNavigationState): void {
+    const screen = frontScreenRoute(state)?.name;
+    if (screen === undefined) return;
+    const stackKey = lastRoute(state)?.state?.key;
+    const transitioning = stackKey !== undefined && this.transitionsInFlight.has(stackKey);
+    const value: ScreenEventValue = { screen };
+    this.maestro.dispatchEvent(transitioning ? SCREEN_WILL_APPEAR : SCREEN_DID_APPEAR, value);
+  }
+
+  private trackTransitions(oldState: AnyNavigationState | undefined, newState: AnyNavigationState): void {
+    const layer = lastRoute(newState);
+    const stack = layer?.state;
+    const oldStack = oldState?.routes.find((route) => route.key === layer?.key)?.state;
+    if (!stack?.key || !oldStack || oldStack.key !== stack.key) return;
+    const newTop = lastRoute(stack)?.key;
+    const oldTop = lastRoute(oldStack)?.key;
+    if (newTop && !routeKeys(oldStack).has(newTop)) {
+      this.transitionsInFlight.set(stack.key, newTop);
+    } else if (oldTop && !routeKeys(stack).has(oldTop)) {
+      if (!this.closingsAlreadyEnded.delete(oldTop)) this.transitionsInFlight.set(stack.key, oldTop);
+    }
+  }
+
+  private forgetRemovedRoutes(state: AnyNavigationState): void {
+    const present = allRouteKeys(state);
+    for (const stackKey of this.transitionsInFlight.keys()) {
+      if (!hasStackKey(state, stackKey)) this.transitionsInFlight.delete(stackKey);
+    }
+    for (const key of this.closingsAlreadyEnded) {
+      if (!present.has(key)) this.closingsAlreadyEnded.delete(key);
+    }
+    for (const key of this.backButtonOptions.keys()) {
+      if (!present.has(key)) this.backButtonOptions.delete(key);
+    }
+  }
+
+  private send(action: NavigationAction): void {
+    const navigator = this._navigator;
+    if (!navigator?.isReady()) {
+      debugLog.log('Navigation command before the stacks were built', action.type);
+      return;
+    }
+    navigator.dispatch(action);
+  }
+}
