@@ -72,7 +72,11 @@ export const MediaCropper = forwardRef<MediaCropperHandle, MediaCropperProps>(fu
   const [picture, setPicture] = useState<PictureState>('loading');
   const readyListener = useLatest(onCropReadyChange);
 
-  const boxRadius = cropBoxBorderRadius || DEFAULT_BOX_RADIUS;
+  // A radius past half the box (a "circle" given as half the window) is drawn as the circle itself.
+  const boxRadius = Math.min(
+    cropBoxBorderRadius || DEFAULT_BOX_RADIUS,
+    box ? Math.min(box.width, box.height) / 2 : Number.POSITIVE_INFINITY,
+  );
   const spillRadius = spillBoxBorderRadius || 0;
 
   useImperativeHandle(
