@@ -178,8 +178,6 @@ export class MediaUploadFlow extends Flow<MediaUploadStore> {
       debugLog.log('Failed to upload interest media');
       return;
     }
-    Promise.resolve(mediaManager.uploadInterestMedia({ interestId, uri, crop })).catch((error: unknown) =>
-      debugLog.log('Failed to upload interest media', error),
-    );
+    mediaManager.uploadInterestMedia({ interestId, uri, crop });
   }
 }
