@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors } from '#/app/colors';
+import { nunitoFonts } from '#/app/fonts';
+import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
+import { WelcomeVideo } from '#/components/WelcomeVideo';
+import type { Receiver } from '#/core/Receiver';
+import {
+  NAVIGATION_RESET,
+  SCREEN_DID_APPEAR,
+  SCREEN_WILL_APPEAR,
+  type ScreenEventValue,
+} from '#/helpers/NavigationHelper';
+import { MaestroProvider, useMaestro } from '#/hooks/MaestroContext';
+import { debugLog } from '#/platform/debugLog';
+import { useFontsReady } from '#/platform/fontLoader';
+import { otaUpdates } from '#/platform/otaUpdates';
+
+import { firstRouteSourceOf, resetValueOf } from './rootRoutes';
+import { RootStack } from './RootStack';
+
+export const FIRST_FADE_IN_DELAY_MS = 750;
+export const FIRST_FADE_IN_MS = 1500;
+export const RESET_FADE_MS = 500;
+export const RESET_REBUILD_AT_MS = 500;
+export const RESET_FADE_IN_AT_MS = 1000;
+
+interface RootRoute {
+  name: string;
+  params?: object;
+  /** Bumped on every change of route, so the stacks are built afresh. */
+  build: number;
+}
+
+/**
+ * The root view: black until the first route is known, then the welcome video with the stacks in
+ * front, faded in. It carries out whole-app navigation resets with a fade out, a rebuild of the
+ * stacks and a fade in.
+ */
+export function AppRoot() {
+  // The app's own hub, or the one a test provides around the root.
+  const maestro = useMaestro();
+  const fontsReady = useFontsReady(nunitoFonts);
+  const [route, setRoute] = useState<RootRoute | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    let mounted = true;
+    let builds = 0;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const after = (ms: number, run: () => void) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        run();
+      }, ms);
+      timers.add(timer);
+    };
+    const fadeTo = (toValue: number, duration: number) =>
+      Animated.timing(opacity, { toValue, duration, useNativeDriver: nativeDriverEnabled }).start();
+    const showRoute = (name: string, params?: object) => {
+      builds += 1;
+      setRoute({ name, params, build: builds });
+    };
+
+    const receiver: Receiver = {
+      receiveEvent(event, value) {
+        if (event !== NAVIGATION_RESET) return;
+        const reset = resetValueOf(value);
+        if (!reset) {
+          debugLog.log('Navigation reset without a route name', value);
+          return;
+        }
+        const screen: ScreenEventValue = { screen: reset.routeName };
+        fadeTo(0, RESET_FADE_MS);
+        maestro.dispatchEvent(SCREEN_WILL_APPEAR, screen);
+        after(RESET_REBUILD_AT_MS, () => showRoute(reset.routeName, reset.params));
+        after(RESET_FADE_IN_AT_MS, () => {
+          fadeTo(1, RESET_FADE_MS);
+          maestro.dispatchEvent(SCREEN_DID_APPEAR, screen);
+        });
+      },
+    };
+    maestro.link(receiver);
+    otaUpdates.forbidRestarts();
+
+    const userManager = firstRouteSourceOf(maestro);
+    if (userManager) {
+      void (async () => {
+        try {
+          await userManager.store.ready;
+          const details = await userManager.routeDetailsForUser();
+          if (mounted) showRoute(details.name, details.params ?? undefined);
+        } catch (error) {
+          debugLog.log('Failed to work out the first screen', error);
+        }
+      })();
+    } else {
+      debugLog.log('No user manager to work out the first screen');
+    }
+    after(FIRST_FADE_IN_DELAY_MS, () => fadeTo(1, FIRST_FADE_IN_MS));
+
+    const backPress = BackHandler.addEventListener('hardwareBackPress', () =>
+      maestro.helpers.navigationHelper.handleHardwareBackPress(),
+    );
+
+    return () => {
+      mounted = false;
+      maestro.unlink(receiver);
+      backPress.remove();
+      timers.forEach(clearTimeout);
+      opacity.stopAnimation();
+    };
+  }, [maestro, opacity]);
+
+  return (
+    <MaestroProvider value={maestro}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <View style={styles.black} testID="app-root">
+            {route && fontsReady ? (
+              <Animated.View style={[styles.fill, { opacity }]} testID="app-root-content">
+                <WelcomeVideo />
+                <RootStack
+                  key={route.build}
+                  initialRouteName={route.name}
+                  initialRouteParams={route.params}
+                />
+              </Animated.View>
+            ) : null}
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </MaestroProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  black: { flex: 1, backgroundColor: colors.black },
+});

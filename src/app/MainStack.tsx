@@ -1,0 +1,19 @@
+import { InnerStack } from './InnerStack';
+import { mainRoutes } from './mainRoutes';
+
+export interface MainStackProps {
+  initialRouteName: string;
+  initialRouteParams?: object;
+}
+
+/** The app's main stack; its screens draw over the welcome video unless they paint a background. */
+export function MainStack({ initialRouteName, initialRouteParams }: MainStackProps) {
+  return (
+    <InnerStack
+      routes={mainRoutes}
+      initialRouteName={initialRouteName}
+      initialRouteParams={initialRouteParams}
+      transparentCards
+    />
+  );
+}

@@ -1,0 +1,18 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+
+import { InnerStack } from './InnerStack';
+import { mediaUploadRoutes } from './mediaUploadRoutes';
+
+export const MEDIA_UPLOAD_START_ROUTE = 'mediaUploadPicker';
+
+/** The media-upload layer; the parameters it was opened with go to its start screen. */
+export function MediaUploadStack({ route }: { route: RouteProp<ParamListBase> }) {
+  return (
+    <InnerStack
+      routes={mediaUploadRoutes}
+      initialRouteName={MEDIA_UPLOAD_START_ROUTE}
+      initialRouteParams={route.params}
+      transparentCards={false}
+    />
+  );
+}

@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Maestro } from '#/core/Maestro';
+import {
+  NavigationHelper,
+  SCREEN_DID_APPEAR as DID,
+  SCREEN_WILL_APPEAR as WILL,
+} from '#/helpers/NavigationHelper';
+import { MaestroProvider } from '#/hooks/MaestroContext';
+
+import { RootStack } from './RootStack';
+import { ignoreExpectedNavigationNotices, setTestNavigationHelper } from './testing/navigationTestScreens';
+
+jest.mock('./mainRoutes', () => {
+  const { testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  return {
+    mainRoutes: {
+      landing: testScreen('landing'),
+      email: testScreen('email'),
+      password: testScreen('password'),
+      interests: testScreen('interests'),
+    },
+  };
+});
+jest.mock('./createInterestRoutes', () => {
+  const { navigationHelperOf, testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  return {
+    createInterestRoutes: {
+      // Closes its own layer, from the header's button and the phone's back button alike.
+      createInterest: testScreen('createInterest', {
+        backEnabled: true,
+        onBackPressed: () => navigationHelperOf().dismissModal(),
+      }),
+    },
+  };
+});
+jest.mock('./mediaUploadRoutes', () => {
+  const { testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  return {
+    mediaUploadRoutes: {
+      mediaUploadPicker: testScreen('mediaUploadPicker'),
+      mediaUploadCropper: testScreen('mediaUploadCropper'),
+    },
+  };
+});
+
+function setUp(initialRouteName = 'landing') {
+  const hub = new Maestro({ helperClasses: [NavigationHelper] });
+  const nav = hub.helpers.navigationHelper;
+  setTestNavigationHelper(nav);
+  const events: [string, unknown][] = [];
+  hub.link({ receiveEvent: (event, value) => events.push([event, value]) });
+  render(
+    <MaestroProvider value={hub}>
+      <RootStack initialRouteName={initialRouteName} />
+    </MaestroProvider>,
+  );
+  /** Runs a command, lets every transition finish, and yields the screen events it caused. */
+  const run = (command: () => void) => {
+    events.length = 0;
+    act(command);
+    act(() => jest.advanceTimersByTime(1000));
+    return [...events];
+  };
+  return { nav, run };
+}
+
+const shown = (name: string) => screen.queryByTestId(`screen-${name}`) !== null;
+
+describe('RootStack with the navigation helper', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    ignoreExpectedNavigationNotices();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('announces a push and a pop as will-appear, then did-appear once the slide has ended', () => {
+    const { nav, run } = setUp();
+    expect(run(() => nav.push('email', { backEnabled: true }))).toEqual([
+      [WILL, { screen: 'email' }],
+      [DID, { screen: 'email' }],
+    ]);
+    expect(run(() => nav.pop())).toEqual([
+      [WILL, { screen: 'landing' }],
+      [DID, { screen: 'landing' }],
+    ]);
+    expect(shown('email')).toBe(false);
+  });
+
+  it('announces a change of a screen’s own parameters as did-appear for the same screen', () => {
+    const { nav, run } = setUp();
+    run(() => nav.push('email'));
+    expect(run(() => nav._navigator?.setParams({ title: 'new title' }))).toEqual([
+      [DID, { screen: 'email' }],
+    ]);
+  });
+
+  it('opens a layer with its start screen and the parameters, over the main stack', () => {
+    const { nav, run } = setUp();
+    run(() => nav.push('interests'));
+    // Opening a layer changes the root, whose front layer is not itself sliding.
+    expect(run(() => nav.navigate('mediaUpload', { title: 'add photos', backEnabled: true }))).toEqual([
+      [DID, { screen: 'mediaUploadPicker' }],
+    ]);
+    expect(screen.getByText('add photos')).toBeTruthy();
+    expect(nav.activeRouteName).toBe('interests');
+
+    expect(run(() => nav.push('mediaUploadCropper'))[0]).toEqual([WILL, { screen: 'mediaUploadCropper' }]);
+    expect(nav.activeRouteName).toBe('interests');
+    run(() => nav.dismissModal());
+    expect(shown('mediaUploadPicker')).toBe(false);
+    expect(nav.activeRouteName).toBe('interests');
+  });
+
+  it('closes a layer when its start screen is popped, but not on popToTop', () => {
+    const { nav, run } = setUp();
+    run(() => nav.navigate('createInterest'));
+    run(() => nav.popToTop());
+    expect(shown('createInterest')).toBe(true);
+    expect(run(() => nav.pop())).toEqual([[DID, { screen: 'landing' }]]);
+    expect(shown('createInterest')).toBe(false);
+  });
+
+  it('leaves the main stack’s only screen in place on pop', () => {
+    const { nav, run } = setUp();
+    expect(run(() => nav.pop())).toEqual([]);
+    expect(shown('landing')).toBe(true);
+  });
+
+  it('navigates back to an open screen, closing those above it and merging the parameters', () => {
+    const { nav, run } = setUp();
+    run(() => nav.push('email', { backEnabled: true, title: 'email' }));
+    run(() => nav.push('password'));
+    run(() => nav.navigate('email', { title: 'again' }));
+    expect(shown('password')).toBe(false);
+    const email = nav._navigator?.getCurrentRoute();
+    expect(email?.name).toBe('email');
+    expect(email?.params).toEqual({ backEnabled: true, title: 'again' });
+  });
+
+  it('runs a declared onBackPressed from the header button and from the phone’s back button', () => {
+    const { nav, run } = setUp();
+    run(() => nav.navigate('createInterest'));
+    run(() => fireEvent.press(screen.getByTestId('header-back-button')));
+    expect(shown('createInterest')).toBe(false);
+
+    run(() => nav.navigate('createInterest'));
+    run(() => expect(nav.handleHardwareBackPress()).toBe(true));
+    expect(shown('createInterest')).toBe(false);
+  });
+
+  it('handles the phone’s back button from the front screen’s options, always consuming it', () => {
+    const { nav, run } = setUp();
+    const onBackPressed = jest.fn();
+    run(() => nav.push('email', { backEnabled: true, onBackPressed }));
+    run(() => expect(nav.handleHardwareBackPress()).toBe(true));
+    expect(onBackPressed).toHaveBeenCalledTimes(1);
+    expect(shown('email')).toBe(true);
+    // The action was taken out of the options: a second press closes the screen.
+    run(() => nav.handleHardwareBackPress());
+    expect(onBackPressed).toHaveBeenCalledTimes(1);
+    expect(shown('email')).toBe(false);
+
+    run(() => nav.push('password'));
+    run(() => expect(nav.handleHardwareBackPress()).toBe(true));
+    expect(shown('password')).toBe(true);
+  });
+
+  it('closes a screen from its header back arrow', () => {
+    const { nav, run } = setUp();
+    run(() => nav.push('email', { backEnabled: true }));
+    const arrows = screen.getAllByTestId('header-back-button');
+    run(() => fireEvent.press(arrows[arrows.length - 1]!));
+    expect(shown('email')).toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { colors } from '#/app/colors';
+import { useMaestro } from '#/hooks/MaestroContext';
+import { debugLog } from '#/platform/debugLog';
+
+import { CREATE_INTEREST_START_ROUTE, CreateInterestStack } from './CreateInterestStack';
+import { createInterestRoutes } from './createInterestRoutes';
+import { MainStack } from './MainStack';
+import { MEDIA_UPLOAD_START_ROUTE, MediaUploadStack } from './MediaUploadStack';
+import { mediaUploadRoutes } from './mediaUploadRoutes';
+
+const Root = createStackNavigator<ParamListBase>();
+
+// Nothing of the navigator paints a background: the welcome video behind it must show through.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: true,
+  colors: { ...DefaultTheme.colors, background: colors.transparent, card: colors.transparent },
+};
+
+const rootScreenOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'default',
+  cardStyle: { backgroundColor: colors.transparent },
+};
+
+/** Routes other than main open as transparent modal layers over it. */
+const layerOptions: StackNavigationOptions = { presentation: 'transparentModal' };
+
+// A layer is registered once its stack has its start screen.
+const hasCreateInterest = CREATE_INTEREST_START_ROUTE in createInterestRoutes;
+const hasMediaUpload = MEDIA_UPLOAD_START_ROUTE in mediaUploadRoutes;
+
+const documentTitle = { formatter: () => 'Velto' };
+
+export interface RootStackProps {
+  initialRouteName: string;
+  initialRouteParams?: object;
+}
+
+/**
+ * The top of the navigation: the main stack with the modal layers over it. It hands itself to the
+ * navigation helper when built and reports every change of navigation state to it.
+ */
+export function RootStack({ initialRouteName, initialRouteParams }: RootStackProps) {
+  const navigationHelper = useMaestro().helpers.navigationHelper;
+  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const lastState = useRef<NavigationState | undefined>(undefined);
+
+  // Before any screen's effects run, so a screen may give commands as soon as it is shown.
+  useLayoutEffect(() => {
+    navigationHelper.setNavigator(navigationRef);
+  }, [navigationHelper, navigationRef]);
+
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      if (!state) return;
+      const oldState = lastState.current;
+      lastState.current = state;
+      navigationHelper.dispatchNavigationStateChangeEvent(oldState, state);
+    },
+    [navigationHelper],
+  );
+
+  const renderMain = useCallback(
+    () => <MainStack initialRouteName={initialRouteName} initialRouteParams={initialRouteParams} />,
+    [initialRouteName, initialRouteParams],
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      onReady={() => {
+        lastState.current = navigationRef.getRootState();
+      }}
+      onStateChange={onStateChange}
+      onUnhandledAction={(action) => debugLog.log('Navigation command not handled', action.type)}
+    >
+      <Root.Navigator initialRouteName="main" screenOptions={rootScreenOptions}>
+        {hasCreateInterest ? (
+          <Root.Screen name="createInterest" component={CreateInterestStack} options={layerOptions} />
+        ) : null}
+        <Root.Screen name="main">{renderMain}</Root.Screen>
+        {hasMediaUpload ? (
+          <Root.Screen name="mediaUpload" component={MediaUploadStack} options={layerOptions} />
+        ) : null}
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
