@@ -77,3 +77,11 @@ describe('ActionSheet', () => {
     expect(onPress.mock.calls).toEqual([[0], [0]]);
   });
 });
+
+describe('ActionSheet with the cancel option first', () => {
+  it('still rounds the bottom of the last choice row', () => {
+    renderShown({ options: ['Cancel', 'Log out'], cancelButtonIndex: 0, destructiveButtonIndex: 1 });
+    expect(screen.getByTestId('action-sheet-option-1')).toHaveStyle({ borderRadius: 8 });
+    expect(screen.getByTestId('action-sheet-option-0')).toHaveStyle({ borderRadius: 8 });
+  });
+});

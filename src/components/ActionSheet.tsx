@@ -87,9 +87,8 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
         : destructiveButtonIndex,
   );
   const choiceIndexes = options.map((_, index) => index).filter((index) => index !== cancelButtonIndex);
-  const lastChoice = choiceIndexes[choiceIndexes.length - 1];
-  // The row just above the cancel row closes the group; without a cancel option, the last row does.
-  const closingIndex = cancelButtonIndex !== undefined ? cancelButtonIndex - 1 : lastChoice;
+  // The last choice closes the group (the row just above the cancel row, where cancel comes last).
+  const closingIndex = choiceIndexes[choiceIndexes.length - 1];
   const rowWidth = width * 0.95;
 
   const renderRow = (index: number, corners: ViewStyle | null) => (
