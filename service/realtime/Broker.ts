@@ -1,0 +1,102 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Aedes, type Client, type Subscription } from 'aedes';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import type { UserStore } from '../db/UserStore';
+import { verifyPresignedRequest, type IssuedCredentials } from './presign';
+
+const TOPIC = /^\/(\d+)-([A-Za-z0-9_-]{16,})$/;
+
+export type RealtimeEvent = 'UPDATE_MATCH' | 'NEW_MESSAGE';
+
+/**
+ * The real-time channel: MQTT (3.1 and 3.1.1) over WebSocket at /mqtt. The upgrade needs a presigned
+ * address; a client may subscribe only to the topic of a user whose access token it holds, and may
+ * not publish at all.
+ */
+export class Broker {
+  private readonly topicsByUser = new Map<number, Set<string>>();
+  private readonly wss = new WebSocketServer({ noServer: true });
+
+  private constructor(
+    private readonly aedes: Aedes,
+    private readonly users: UserStore,
+    private readonly credentials: (accessKeyId: string) => IssuedCredentials | undefined,
+    private readonly now: () => number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  static async start(
+    users: UserStore,
+    credentials: (accessKeyId: string) => IssuedCredentials | undefined,
+    now: () => number,
+    log: (line: string) => void,
+  ): Promise<Broker> {
+    let broker: Broker | undefined;
+    const aedes = await Aedes.createBroker({
+      authorizePublish: (client, _packet, callback) => {
+        // The service is the only publisher; a client publishing ends its connection.
+        callback(client ? new Error('clients may not publish') : null);
+      },
+      authorizeSubscribe: (client, subscription, callback) => {
+        callback(null, broker?.authorize(client, subscription) ?? null);
+      },
+    });
+    broker = new Broker(aedes, users, credentials, now, log);
+    return broker;
+  }
+
+  private authorize(client: Client, subscription: Subscription): Subscription | null {
+    const match = TOPIC.exec(subscription.topic);
+    const userId = match ? Number(match[1]) : NaN;
+    if (!match || !this.users.isAccessTokenOf(userId, match[2] as string)) {
+      this.log(`mqtt: refused a subscription from client ${client.id}`);
+      return null;
+    }
+    let topics = this.topicsByUser.get(userId);
+    if (!topics) this.topicsByUser.set(userId, (topics = new Set()));
+    topics.add(subscription.topic);
+    return { ...subscription, qos: Math.min(subscription.qos, 1) as 0 | 1 };
+  }
+
+  /** Called for every upgrade request on /mqtt; refuses before MQTT starts unless the address is signed. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const check = verifyPresignedRequest(
+      { method: 'GET', path: url.pathname, rawQuery: url.search.replace(/^\?/, ''), headers: req.headers },
+      this.credentials,
+      this.now(),
+    );
+    if (!check.ok) {
+      this.log(`mqtt: refused a connection (${check.reason})`);
+      const body = JSON.stringify(check.reason);
+      socket.end(
+        `HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const stream = createWebSocketStream(ws);
+      stream.on('error', () => ws.terminate());
+      this.aedes.handle(stream, req);
+    });
+  }
+
+  /** Sends {event, data} to every topic of the user that a client subscribed to. */
+  publish(userId: number, event: RealtimeEvent, data: unknown): void {
+    const topics = this.topicsByUser.get(userId);
+    if (!topics) return;
+    const payload = Buffer.from(JSON.stringify({ event, data }), 'utf8');
+    for (const topic of topics) {
+      this.aedes.publish({ cmd: 'publish', topic, payload, qos: 1, retain: false, dup: false }, (error) => {
+        if (error) this.log(`mqtt: publish to user ${userId} failed: ${error.message}`);
+      });
+    }
+  }
+
+  close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    return new Promise((resolve) => {
+      this.aedes.close(() => this.wss.close(() => resolve()));
+    });
+  }
+}

@@ -1,0 +1,159 @@
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+
+export const SIGNING_SERVICE = 'iotdevicegateway';
+const ALGORITHM = 'AWS4-HMAC-SHA256';
+const EMPTY_PAYLOAD_HASH = createHash('sha256').update('').digest('hex');
+const MAX_EXPIRES_SECONDS = 7 * 24 * 3600;
+/** Without X-Amz-Expires an address is good for 15 minutes, as for AWS's own presigned requests. */
+const DEFAULT_EXPIRES_SECONDS = 15 * 60;
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+export interface IssuedCredentials {
+  secretKey: string;
+  sessionTokenHash: string;
+  expiresAt: number;
+}
+
+export interface PresignedRequest {
+  method: string;
+  path: string;
+  /** The query exactly as it arrived, without the leading "?". */
+  rawQuery: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export type PresignCheck = { ok: true; accessKeyId: string; region: string } | { ok: false; reason: string };
+
+/** RFC 3986 encoding as SigV4 wants it. */
+export function encodeRfc3986(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+function parseQuery(raw: string): [string, string][] | undefined {
+  const pairs: [string, string][] = [];
+  for (const part of raw.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = eq === -1 ? part : part.slice(0, eq);
+    const value = eq === -1 ? '' : part.slice(eq + 1);
+    try {
+      pairs.push([decodeURIComponent(key), decodeURIComponent(value)]);
+    } catch {
+      return undefined;
+    }
+  }
+  return pairs;
+}
+
+function hmac(key: Buffer | string, text: string): Buffer {
+  return createHmac('sha256', key).update(text, 'utf8').digest();
+}
+
+function parseAmzDate(text: string): number | undefined {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
+  return Date.UTC(y, mo - 1, d, h, mi, s);
+}
+
+/**
+ * Checks a SigV4 presigned WebSocket address the way the AWS IoT gateway does: the session token is
+ * appended after signing, so it is left out of the canonical query, and the credentials must be ones
+ * the identity stand-in issued and that are still valid.
+ */
+export function verifyPresignedRequest(
+  request: PresignedRequest,
+  lookup: (accessKeyId: string) => IssuedCredentials | undefined,
+  now: number,
+): PresignCheck {
+  const pairs = parseQuery(request.rawQuery);
+  if (!pairs) return { ok: false, reason: 'malformed query' };
+  const first = (name: string): string | undefined => pairs.find(([key]) => key === name)?.[1];
+  const signature = first('X-Amz-Signature');
+  const credential = first('X-Amz-Credential');
+  const amzDate = first('X-Amz-Date');
+  const signedHeaders = first('X-Amz-SignedHeaders');
+  const sessionToken = first('X-Amz-Security-Token');
+  const expiresText = first('X-Amz-Expires');
+  if (first('X-Amz-Algorithm') !== ALGORITHM || !signature || !credential || !amzDate || !signedHeaders) {
+    return { ok: false, reason: 'the address is not signed' };
+  }
+  if (!sessionToken) return { ok: false, reason: 'no session token' };
+  const scope = credential.split('/');
+  const [accessKeyId, shortDate, region, service, terminator] = scope;
+  if (
+    scope.length !== 5 ||
+    !accessKeyId ||
+    !shortDate ||
+    !region ||
+    service !== SIGNING_SERVICE ||
+    terminator !== 'aws4_request'
+  ) {
+    return { ok: false, reason: 'bad credential scope' };
+  }
+  const signedAt = parseAmzDate(amzDate);
+  if (signedAt === undefined || amzDate.slice(0, 8) !== shortDate)
+    return { ok: false, reason: 'bad X-Amz-Date' };
+  const expires = expiresText === undefined ? DEFAULT_EXPIRES_SECONDS : Number(expiresText);
+  if (!Number.isInteger(expires) || expires < 1 || expires > MAX_EXPIRES_SECONDS) {
+    return { ok: false, reason: 'bad X-Amz-Expires' };
+  }
+  if (signedAt - CLOCK_SKEW_MS > now) return { ok: false, reason: 'signed in the future' };
+  if (now > signedAt + expires * 1000) return { ok: false, reason: 'the signed address has expired' };
+
+  const issued = lookup(accessKeyId);
+  if (!issued) return { ok: false, reason: 'unknown access key' };
+  if (issued.expiresAt <= now) return { ok: false, reason: 'the credentials have expired' };
+  const tokenHash = createHash('sha256').update(sessionToken, 'utf8').digest();
+  const expectedTokenHash = Buffer.from(issued.sessionTokenHash, 'hex');
+  if (tokenHash.length !== expectedTokenHash.length || !timingSafeEqual(tokenHash, expectedTokenHash)) {
+    return { ok: false, reason: 'the session token does not belong to the access key' };
+  }
+
+  const headerNames = signedHeaders.split(';');
+  if (!headerNames.includes('host')) return { ok: false, reason: 'host is not signed' };
+  const canonicalHeaders: string[] = [];
+  for (const name of headerNames) {
+    const value = request.headers[name];
+    if (value === undefined) return { ok: false, reason: `signed header ${name} is missing` };
+    const text = Array.isArray(value) ? value.join(',') : value;
+    canonicalHeaders.push(`${name}:${text.trim().replace(/\s+/g, ' ')}\n`);
+  }
+  const canonicalQuery = pairs
+    .filter(([key]) => key !== 'X-Amz-Signature' && key !== 'X-Amz-Security-Token')
+    .map(([key, value]) => [encodeRfc3986(key), encodeRfc3986(value)] as const)
+    .sort(([a, av], [b, bv]) => (a < b ? -1 : a > b ? 1 : av < bv ? -1 : av > bv ? 1 : 0))
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+  const stringToSign = (payloadHash: string): string => {
+    const canonicalRequest = [
+      request.method,
+      request.path,
+      canonicalQuery,
+      canonicalHeaders.join(''),
+      signedHeaders,
+      payloadHash,
+    ].join('\n');
+    return [
+      ALGORITHM,
+      amzDate,
+      scope.slice(1).join('/'),
+      createHash('sha256').update(canonicalRequest).digest('hex'),
+    ].join('\n');
+  };
+  const signingKey = [shortDate, region, service, terminator].reduce<Buffer>(
+    (key, part) => hmac(key, part),
+    Buffer.from('AWS4' + issued.secretKey, 'utf8'),
+  );
+  const given = Buffer.from(signature, 'hex');
+  for (const payloadHash of [EMPTY_PAYLOAD_HASH, 'UNSIGNED-PAYLOAD']) {
+    const expected = hmac(signingKey, stringToSign(payloadHash));
+    if (given.length === expected.length && timingSafeEqual(given, expected)) {
+      return { ok: true, accessKeyId, region };
+    }
+  }
+  return { ok: false, reason: 'signature mismatch' };
+}

@@ -1,0 +1,208 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { ServiceConfig } from './config';
+import { DeviceStore } from './db/DeviceStore';
+import { InterestStore } from './db/InterestStore';
+import { MatchStore } from './db/MatchStore';
+import { openDatabase } from './db/openDatabase';
+import { UserStore } from './db/UserStore';
+import { Matchmaker } from './domain/Matchmaker';
+import { PhoneVerification } from './domain/PhoneVerification';
+import { Presenter } from './domain/Presenter';
+import { distanceKm } from './geo/distance';
+import { applyCors } from './http/cors';
+import { HttpError } from './http/HttpError';
+import { sendJson } from './http/respond';
+import { Router } from './http/Router';
+import { resolveInside, sendFile } from './http/staticFiles';
+import { MediaProcessor } from './media/MediaProcessor';
+import { MediaStorage } from './media/MediaStorage';
+import { Broker } from './realtime/Broker';
+import { registerFeedRoutes } from './routes/feedRoutes';
+import { ensureDefaultAvatars, registerFileRoutes } from './routes/fileRoutes';
+import { registerInterestRoutes } from './routes/interestRoutes';
+import { registerMatchRoutes } from './routes/matchRoutes';
+import { registerUserRoutes } from './routes/userRoutes';
+import { SecretBox } from './security/SecretBox';
+import { Companions } from './seed/Companions';
+import { Seeder } from './seed/Seeder';
+import type { Services } from './Services';
+import { CognitoStandIn } from './standins/CognitoStandIn';
+import { FacebookStandIn } from './standins/FacebookStandIn';
+import { InstagramStandIn } from './standins/InstagramStandIn';
+
+export interface RunningService {
+  origin: string;
+  port: number;
+  services: Services;
+  close(): Promise<void>;
+}
+
+/** Builds every part on one data folder and starts listening; resolves once requests are taken. */
+export async function startService(config: ServiceConfig): Promise<RunningService> {
+  const now = config.now;
+  const log = config.log;
+  let origin = config.publicOrigin ?? `http://127.0.0.1:${config.port}`;
+  const currentOrigin = (): string => origin;
+
+  const db = openDatabase(config.dataDir);
+  db.function('distance_km', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
+    distanceKm(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
+  );
+  const staticDir = path.join(config.dataDir, 'generated', 'static');
+  await ensureDefaultAvatars(staticDir);
+
+  const secrets = SecretBox.open(config.dataDir);
+  const users = new UserStore(db);
+  const interests = new InterestStore(db);
+  const matches = new MatchStore(db);
+  const storage = new MediaStorage(config.dataDir);
+  const cognito = new CognitoStandIn(
+    db,
+    secrets,
+    config.cognitoIdentityPoolId,
+    () => config.credentialsTtlSeconds,
+    now,
+  );
+  const facebook = new FacebookStandIn(db, config.facebookAppId, now);
+  const instagram = new InstagramStandIn(db, config.dataDir, config.instagramClientId, currentOrigin, now);
+  const broker = await Broker.start(users, (accessKeyId) => cognito.lookup(accessKeyId), now, log);
+  const presenter = new Presenter(currentOrigin, users, interests, matches, secrets);
+  const matchmaker = new Matchmaker(db, interests, matches, presenter, broker, now);
+  const seeder = new Seeder(db, users, interests, storage, now, log);
+  const companions = new Companions(db, users, interests, matches, matchmaker, config, log);
+  if (config.seed) matchmaker.addListener(companions);
+
+  const services: Services = {
+    config,
+    db,
+    users,
+    interests,
+    matches,
+    devices: new DeviceStore(db),
+    presenter,
+    storage,
+    processor: new MediaProcessor(storage, config),
+    secrets,
+    phone: new PhoneVerification(db, now, log),
+    matchmaker,
+    facebook,
+    instagram,
+    onFirstLocation: (user) => {
+      if (!config.seed || user.latitude === null || user.longitude === null) return;
+      const place = { name: user.place ?? 'here', latitude: user.latitude, longitude: user.longitude };
+      seeder
+        .seedAroundIfAlone(place, Math.max(8, Math.round(config.seedPeople / 3)))
+        .catch((error: unknown) => {
+          log(`seed: could not seed around a new location: ${String(error)}`);
+        });
+    },
+    now,
+  };
+
+  const router = new Router();
+  registerUserRoutes(router, services);
+  registerInterestRoutes(router, services);
+  registerMatchRoutes(router, services);
+  registerFeedRoutes(router, services);
+  registerFileRoutes(router, services, staticDir);
+  router.post('/cognito', (ctx) => cognito.handle(ctx));
+  router.post('/cognito/', (ctx) => cognito.handle(ctx));
+  facebook.register(router);
+  instagram.register(router);
+
+  if (config.seed) await seeder.seedDefault(config.seedPlace, config.seedPeople);
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res);
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    try {
+      if (applyCors(req, res)) return;
+      const url = new URL(req.url ?? '/', 'http://service.local');
+      const method = req.method ?? 'GET';
+      const route = router.match(method, url.pathname);
+      if (route === 'method') throw new HttpError(405, 'method not allowed');
+      if (route === 'none') {
+        if (config.webDir && (method === 'GET' || method === 'HEAD'))
+          return serveWeb(req, res, url, config.webDir);
+        throw new HttpError(404, 'not found');
+      }
+      await route.handler({ req, res, url, params: route.params });
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        if (!req.complete) req.resume();
+        sendJson(res, error.status, error.message);
+        return;
+      }
+      log(
+        `error: ${req.method} ${(req.url ?? '').split('?')[0]}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      sendJson(res, 500, 'something went wrong, try again');
+    }
+  }
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://service.local');
+    if (url.pathname !== '/mqtt') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    broker.handleUpgrade(req, socket, head, url);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = config.publicOrigin ?? `http://127.0.0.1:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    origin,
+    port,
+    services,
+    close: () => {
+      closing ??= (async () => {
+        companions.stop();
+        await seeder.idle();
+        await broker.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+function serveWeb(req: http.IncomingMessage, res: http.ServerResponse, url: URL, webDir: string): void {
+  const index = path.join(webDir, 'index.html');
+  const file =
+    url.pathname === '/' ? resolveInside(webDir, 'index.html') : resolveInside(webDir, url.pathname);
+  if (file) {
+    const hashed =
+      /\.[0-9a-f]{8,}\./.test(path.basename(file)) || file.includes(`${path.sep}_expo${path.sep}`);
+    return sendFile(req, res, file, {
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  }
+  // Routes of the single-page app load the app itself.
+  if (String(req.headers.accept ?? '').includes('text/html') && resolveInside(webDir, 'index.html')) {
+    return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+  }
+  sendJson(res, 404, 'not found');
+}
