@@ -10,6 +10,14 @@ import { DistanceHelper } from '#/helpers/DistanceHelper';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
 import { NavigationHelper } from '#/helpers/NavigationHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
+import { AppStateManager } from '#/managers/AppStateManager';
+import { NotificationsManager } from '#/managers/NotificationsManager';
+import { RealTimeEventsManager } from '#/managers/RealTimeEventsManager';
+import { UserInterestMediaManager } from '#/managers/UserInterestMediaManager';
+import { UserInterestsManager } from '#/managers/UserInterestsManager';
+import { UserManager } from '#/managers/UserManager';
+import { UserMatchesManager } from '#/managers/UserMatchesManager';
+import { UserMatchMessagesManager } from '#/managers/UserMatchMessagesManager';
 
 // The order of each list is behaviour: helpers exist before any manager, managers are created
 // (and hear events) in this order. Keep the numbered slots.
@@ -25,14 +33,14 @@ const helperClasses: readonly HelperClass[] = [
 ];
 
 const managerClasses: readonly ManagerClass[] = [
-  // 1 AppStateManager
-  // 2 NotificationsManager
-  // 3 RealTimeEventsManager
-  // 4 UserInterestMediaManager
-  // 5 UserInterestsManager
-  // 6 UserManager
-  // 7 UserMatchesManager
-  // 8 UserMatchMessagesManager
+  AppStateManager, // 1
+  NotificationsManager, // 2
+  RealTimeEventsManager, // 3
+  UserInterestMediaManager, // 4
+  UserInterestsManager, // 5
+  UserManager, // 6
+  UserMatchesManager, // 7
+  UserMatchMessagesManager, // 8
 ];
 
 const flowClasses: readonly FlowClass[] = [

@@ -12,6 +12,14 @@ import type { DistanceHelper } from '#/helpers/DistanceHelper';
 import type { InterfaceHelper } from '#/helpers/InterfaceHelper';
 import type { NavigationHelper } from '#/helpers/NavigationHelper';
 import type { PersistenceHelper } from '#/helpers/PersistenceHelper';
+import type { AppStateManager } from '#/managers/AppStateManager';
+import type { NotificationsManager } from '#/managers/NotificationsManager';
+import type { RealTimeEventsManager } from '#/managers/RealTimeEventsManager';
+import type { UserInterestMediaManager } from '#/managers/UserInterestMediaManager';
+import type { UserInterestsManager } from '#/managers/UserInterestsManager';
+import type { UserManager } from '#/managers/UserManager';
+import type { UserMatchesManager } from '#/managers/UserMatchesManager';
+import type { UserMatchMessagesManager } from '#/managers/UserMatchMessagesManager';
 
 /** Helpers by instance key, in creation order. */
 export interface AppHelpers {
@@ -29,8 +37,16 @@ export interface AppHelpers {
  * realTimeEventsManager, userInterestMediaManager, userInterestsManager, userManager,
  * userMatchesManager, userMatchMessagesManager.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- entries arrive with the managers
-export interface AppManagers {}
+export interface AppManagers {
+  appStateManager: AppStateManager;
+  notificationsManager: NotificationsManager;
+  realTimeEventsManager: RealTimeEventsManager;
+  userInterestMediaManager: UserInterestMediaManager;
+  userInterestsManager: UserInterestsManager;
+  userManager: UserManager;
+  userMatchesManager: UserMatchesManager;
+  userMatchMessagesManager: UserMatchMessagesManager;
+}
 
 /** Flows by instance key, in registration order. */
 export interface AppFlows {

@@ -25,3 +25,8 @@ export async function readDeviceDetails(): Promise<DeviceDetails> {
     userAgent,
   };
 }
+
+/** The device locale's language tag ("de-DE"), read at once. */
+export function readDeviceLocale(): string | null {
+  return Localization.getLocales()[0]?.languageTag ?? null;
+}

@@ -22,3 +22,7 @@ export async function readDeviceDetails(): Promise<DeviceDetails> {
     userAgent: typeof navigator === 'undefined' ? null : navigator.userAgent,
   };
 }
+
+export function readDeviceLocale(): string | null {
+  return Localization.getLocales()[0]?.languageTag ?? null;
+}

@@ -32,3 +32,7 @@ export async function readDeviceDetails(): Promise<DeviceDetails> {
 }
 
 onFakeReset(() => fakeDeviceDetails.reset());
+
+export function readDeviceLocale(): string | null {
+  return details.deviceLocale;
+}

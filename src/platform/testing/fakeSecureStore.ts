@@ -1,13 +1,14 @@
 import type { SecureStore } from '../secureStore';
 import { onFakeReset } from './fakeResets';
 
-let items = new Map<string, string>();
+const items = new Map<string, string>();
 let available = true;
 let readFailure: Error | null = null;
 
 /** Test control of the secure store (an encrypted store on Android, absent on the web). */
 export const fakeSecureStore = {
-  items: (): ReadonlyMap<string, string> => items,
+  /** What the store holds, by key. */
+  items,
   /** false: behave as the web build, which has no secure store. */
   setAvailable(next: boolean): void {
     available = next;
@@ -17,7 +18,7 @@ export const fakeSecureStore = {
     readFailure = error;
   },
   reset(): void {
-    items = new Map();
+    items.clear();
     available = true;
     readFailure = null;
   },

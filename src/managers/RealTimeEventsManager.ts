@@ -1,0 +1,182 @@
+import { Manager } from '#/core/Manager';
+import { settings } from '#/config/settings';
+import type { AppMaestro } from '#/maestroTypes';
+import { createCloudIot } from '#/platform/cloudIot';
+import type { CloudIot } from '#/platform/cloudIot';
+import { debugLog } from '#/platform/debugLog';
+import { createMqttClient } from '#/platform/mqttClient';
+import type { MqttConnection } from '#/platform/mqttClient';
+
+import { errorMessage } from './errorMessage';
+import { REAL_TIME_EVENT_PREFIX } from './events';
+import { isId, isRecord } from './records/ids';
+import type { Id } from './records/ids';
+
+export interface RealTimeEventsStore {
+  /** A connection attempt started by `connectUser` is running. */
+  socketConnecting: boolean;
+  /** The MQTT client reports the connection as open. */
+  socketConnected: boolean;
+}
+
+/** What a connection needs of a user: the topic is built from both. */
+export interface RealTimeUser {
+  id?: Id | null;
+  accessToken?: string | null;
+}
+
+export const CONNECT_RETRY_DELAY_MS = 15_000;
+export const KEEP_ALIVE_SECONDS = 30;
+const MALFORMED_MESSAGE = 'RealTimeEvents MQTT: Recieved message is missing event or data property.';
+
+/**
+ * Keeps one MQTT connection to the real-time channel, subscribes the signed-in user to their own
+ * topic, and turns each message there into the hub event REAL_TIME_EVENT:<event>.
+ *
+ * Each connection attempt, the client's automatic reconnections included, signs a new address:
+ * the Cognito credentials behind a signature expire after about an hour.
+ */
+export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
+  static override get instanceKey() {
+    return 'realTimeEventsManager' as const;
+  }
+
+  static readonly initialStore: RealTimeEventsStore = {
+    socketConnecting: false,
+    socketConnected: false,
+  };
+
+  override get storeName() {
+    return 'realTimeEvents' as const;
+  }
+
+  readonly iotProvider: CloudIot;
+  readonly client: MqttConnection;
+
+  /** Waits before a new attempt after a failed one; logout cancels them. */
+  private readonly retries = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private connectedBefore = false;
+
+  constructor(maestro: AppMaestro) {
+    super(maestro);
+    this.iotProvider = createCloudIot({
+      region: settings.awsRegion,
+      identityPoolId: settings.cognitoIdentityPoolId,
+      cognitoEndpoint: settings.cognitoEndpoint,
+      iotEndpoint: settings.iotEndpoint,
+    });
+    this.client = createMqttClient({
+      clientId: this.iotProvider.clientId,
+      address: () => this.iotProvider.signedAddress(),
+      handlers: {
+        onConnected: (_reconnect, uri) => this._connected(uri),
+        onConnectionLost: (error) => this._disconnected(error),
+        onMessage: (_topic, payload) => this._messageReceived(payload),
+      },
+    });
+  }
+
+  /**
+   * Opens the connection for the user, retrying every 15 s until it opens; yields the client once
+   * connected, nothing when it does not start (an attempt is running, or no id or token).
+   */
+  connectUser(user: RealTimeUser | null | undefined): Promise<MqttConnection | undefined> | undefined {
+    if (this.store.socketConnecting || !user || !isId(user.id) || !user.accessToken) return undefined;
+    const target = { id: user.id, accessToken: user.accessToken };
+    this.updateStore({ socketConnecting: true });
+    return this._attempt(target);
+  }
+
+  /** Closes the connection if open and stops any waiting retry. */
+  async disconnectUser(): Promise<MqttConnection> {
+    for (const [timer, cancel] of this.retries) {
+      clearTimeout(timer);
+      cancel();
+    }
+    this.retries.clear();
+    if (this.client.isConnected()) await this.client.disconnect();
+    return this.client;
+  }
+
+  private async _attempt(user: RealTimeUser): Promise<MqttConnection | undefined> {
+    if (this.client.isConnected()) {
+      this.updateStore({ socketConnecting: false });
+      return this.client;
+    }
+    try {
+      await this.client.connect({ keepAliveSeconds: KEEP_ALIVE_SECONDS, reconnect: true });
+      this.updateStore({ socketConnecting: false });
+      return this.client;
+    } catch (error) {
+      this.updateStore({ socketConnecting: false });
+      debugLog.log('RealTimeEvents MQTT: Connection failed', errorMessage(error));
+      return this._retryLater(user);
+    }
+  }
+
+  private _retryLater(user: RealTimeUser): Promise<MqttConnection | undefined> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.retries.delete(timer);
+        resolve(this.connectUser(user));
+      }, CONNECT_RETRY_DELAY_MS);
+      this.retries.set(timer, () => resolve(undefined));
+    });
+  }
+
+  /** The client's notice of an open connection, also after each automatic reconnection. */
+  _connected(uri: string): void {
+    this.updateStore({ socketConnected: true });
+    const resync = this.connectedBefore;
+    this.connectedBefore = true;
+    const user = this.maestro.managers.userManager?.store.user;
+    if (user) {
+      this._subscribeUserToEvents(user)
+        // Whatever was published while the app was offline is fetched once the topic is heard again.
+        .then(() => {
+          if (resync) this._resync();
+        });
+    }
+    debugLog.log(`RealTimeEvents MQTT: Connected to URI ${uri.split('?')[0] ?? ''}`);
+  }
+
+  _disconnected(error: { message: string }): void {
+    this.updateStore({ socketConnected: false });
+    debugLog.log('RealTimeEvents MQTT: Connection lost with error', error);
+  }
+
+  async _subscribeUserToEvents(user: RealTimeUser): Promise<void> {
+    // After the current step: the connection notice has finished.
+    await Promise.resolve();
+    if (!this.client.isConnected() || !isId(user.id) || !user.accessToken) return;
+    try {
+      await this.client.subscribe(`/${user.id}-${user.accessToken}`, 1);
+      // The token half of the topic stays out of the log.
+      debugLog.log(`RealTimeEvents MQTT: Subscribed to topic /${user.id}`);
+    } catch (error) {
+      debugLog.log(`RealTimeEvents MQTT: Failed to subscribe for user ${user.id}`, errorMessage(error));
+    }
+  }
+
+  private _resync(): void {
+    const matches = this.maestro.managers.userMatchesManager;
+    const messages = this.maestro.managers.userMatchMessagesManager;
+    if (!this.maestro.managers.userManager?.store.user) return;
+    void matches?.loadMatches();
+    for (const matchId of Object.keys(messages?.store.matchMessagesSet ?? {})) {
+      void messages?.loadMatchMessages(matchId);
+    }
+  }
+
+  _messageReceived(payload: string): void {
+    try {
+      const message: unknown = JSON.parse(payload);
+      if (!isRecord(message) || !message.event || !message.data || typeof message.event !== 'string') {
+        throw new Error(MALFORMED_MESSAGE);
+      }
+      this.maestro.dispatchEvent(`${REAL_TIME_EVENT_PREFIX}${message.event}`, message.data);
+    } catch (error) {
+      debugLog.log('RealTimeEvents MQTT: Dropped a message', errorMessage(error));
+    }
+  }
+}

@@ -1,0 +1,158 @@
+import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
+import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
+
+import { aMessage, aUser } from './testing/fixtures';
+import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+
+const CACHE_KEY = 'user-11-match-5-messages';
+const PATH = '/matches/5/messages';
+
+function signedIn() {
+  const test = createManagerTestHub();
+  test.hub.managers.userManager!.updateStore({ user: aUser() });
+  const messages = test.hub.managers.userMatchMessagesManager!;
+  const ids = (matchId: string | number = 5) =>
+    messages.store.matchMessagesSet[matchId]?.map((message) => message.id);
+  const cachedIds = async () =>
+    ((await test.hub.helpers.cacheHelper.getCachedObject(CACHE_KEY)) as { id: number }[] | null)?.map(
+      (message) => message.id,
+    );
+  const seedCache = (list: unknown[]) => test.hub.helpers.cacheHelper.cacheObject(CACHE_KEY, list);
+  return { ...test, messages, ids, cachedIds, seedCache };
+}
+
+describe('loadMatchMessages', () => {
+  it('asks for messages from the newest cached id on: 7, 5, 3 and 9, 8, 7 give 9, 8, 7, 5, 3', async () => {
+    const { api, messages, cachedIds, seedCache } = signedIn();
+    await seedCache([aMessage(7), aMessage(5), aMessage(3)]);
+    api.answer('GET', PATH, {
+      code: 200,
+      body: [aMessage(9), aMessage(8), aMessage(7, 5, { text: 'later copy' })],
+    });
+    const list = await messages.loadMatchMessages(5);
+    expect(api.requests[0]?.queryParams).toEqual({ minId: 7 });
+    expect(list?.map((message) => message.id)).toEqual([9, 8, 7, 5, 3]);
+    expect(messages.store.matchMessagesSet[5]?.[2]?.text).toBe('message 7'); // the held copy stays
+    expect(await cachedIds()).toEqual([9, 8, 7, 5, 3]);
+  });
+
+  it.each([
+    ['an empty cached list', []],
+    ['no cache entry', null],
+  ])('with %s asks for the whole conversation', async (_, cached) => {
+    const { api, messages, seedCache } = signedIn();
+    if (cached) await seedCache(cached);
+    api.answer('GET', PATH, { code: 200, body: [aMessage(1)] });
+    await messages.loadMatchMessages(5);
+    expect(api.requests[0]?.queryParams).toBeUndefined();
+  });
+
+  it('treats an answer that is no list as no new messages', async () => {
+    const { api, messages, ids, seedCache } = signedIn();
+    await seedCache([aMessage(3)]);
+    api.answer('GET', PATH, { code: 200, body: { unexpected: true } });
+    await expect(messages.loadMatchMessages(5)).resolves.toHaveLength(1);
+    expect(ids()).toEqual([3]);
+  });
+
+  it('keeps the cached messages when the service fails, and logs', async () => {
+    const { api, messages, ids, seedCache } = signedIn();
+    await seedCache([aMessage(3)]);
+    api.answer('GET', PATH, { code: 502, body: 'bad gateway' });
+    await expect(messages.loadMatchMessages(5)).resolves.toBeUndefined();
+    expect(ids()).toEqual([3]);
+    expect(fakeDebugLog.lines).toContain('Failed to load match messages');
+  });
+
+  it('skips malformed records of the cache and of the answer', async () => {
+    const { api, messages, ids, seedCache } = signedIn();
+    await seedCache([aMessage(3), { id: 'x', matchId: 5 }, null]);
+    api.answer('GET', PATH, { code: 200, body: [{ text: 'no id' }, aMessage(4)] });
+    await messages.loadMatchMessages(5);
+    expect(ids()).toEqual([4, 3]);
+  });
+});
+
+describe('real-time messages', () => {
+  it('for a match never loaded: read the cache, load everything, then merge and cache', async () => {
+    const { api, hub, ids, cachedIds } = signedIn();
+    api.answer('GET', '/matches/6/messages', { code: 200, body: [aMessage(2, 6), aMessage(1, 6)] });
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(3, '6'));
+    await settle(60);
+    expect(api.requests).toHaveLength(1);
+    expect(ids(6)).toEqual([3, 2, 1]);
+    expect(
+      ((await hub.helpers.cacheHelper.getCachedObject('user-11-match-6-messages')) as { id: number }[]).map(
+        (message) => message.id,
+      ),
+    ).toEqual([3, 2, 1]);
+    expect(await cachedIds()).toBeUndefined();
+  });
+
+  it('held once when it arrives both as the send answer and over the channel', async () => {
+    const { api, hub, messages, ids } = signedIn();
+    messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
+    api.answer('POST', PATH, { code: 201, body: aMessage(2, 5, { userId: 11 }) });
+    await expect(messages.sendTextMatchMessage(5, 'hi')).resolves.toBe(true);
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2, 5, { userId: 11 }));
+    await settle();
+    expect(ids()).toEqual([2, 1]);
+    expect(api.requests[0]?.data).toEqual({ text: 'hi' });
+  });
+
+  it('are dropped when a logout came in between', async () => {
+    const { api, hub, messages } = signedIn();
+    let answer!: (response: { code: number; body: unknown }) => void;
+    api.answer('GET', PATH, () => new Promise((resolve) => (answer = resolve)));
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2));
+    await settle();
+    messages.resetMatchMessages();
+    answer({ code: 200, body: [aMessage(1)] });
+    await settle(60);
+    expect(messages.store.matchMessagesSet).toEqual({});
+    expect(fakeCacheFiles.files.size).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['a refused text', { code: 400, body: 'too long' }, 'Failed to POST text message'],
+    ['a text without answer', new Error('Network request failed'), 'Failed to POST text message'],
+  ])('%s yields false, leaves no trace and logs', async (_, answer, line) => {
+    const { api, messages, ids } = signedIn();
+    messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
+    api.answer('POST', PATH, answer);
+    await expect(messages.sendTextMatchMessage(5, 'hi')).resolves.toBe(false);
+    expect(ids()).toEqual([1]);
+    expect(fakeDebugLog.lines).toContain(line);
+  });
+
+  it('uploads a picture or video as the file part "media", with nothing else', async () => {
+    const { api, messages, ids } = signedIn();
+    messages.updateStore({ matchMessagesSet: { 5: [] } });
+    api.answer('POST', PATH, { code: 201, body: aMessage(4, 5, { type: 'image' }) });
+    await expect(messages.sendMediaMatchMessage(5, { uri: 'file:///p.jpg' })).resolves.toBe(true);
+    expect(api.requests[0]).toMatchObject({ method: 'POST', fileUri: 'file:///p.jpg', fileName: 'media' });
+    expect(api.requests[0]?.data).toBeUndefined();
+    expect(ids()).toEqual([4]);
+  });
+
+  it('sends a GIF and logs its own text on failure', async () => {
+    const { api, messages } = signedIn();
+    api.answer('POST', PATH, { code: 500, body: 'no' });
+    await expect(messages.sendGifMatchMessage(5, 'gif-id')).resolves.toBe(false);
+    expect(api.requests[0]?.data).toEqual({ gif: 'gif-id' });
+    expect(fakeDebugLog.lines).toContain('Failed to POST gif message');
+  });
+});
+
+describe('resetMatchMessages', () => {
+  it('forgets every list and leaves the cache', async () => {
+    const { messages, cachedIds, seedCache } = signedIn();
+    await seedCache([aMessage(3)]);
+    messages.updateStore({ matchMessagesSet: { 5: [aMessage(3)] } });
+    messages.resetMatchMessages();
+    expect(messages.store.matchMessagesSet).toEqual({});
+    expect(await cachedIds()).toEqual([3]);
+  });
+});

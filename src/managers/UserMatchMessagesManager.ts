@@ -1,0 +1,190 @@
+import { Manager } from '#/core/Manager';
+import type { ApiResponse } from '#/helpers/ApiHelper';
+import { debugLog } from '#/platform/debugLog';
+
+import { errorMessage } from './errorMessage';
+import { REAL_TIME_NEW_MESSAGE } from './events';
+import { mergeMatchMessages } from './merge/mergeMatchMessages';
+import { pathSegment } from './records/ids';
+import type { Id } from './records/ids';
+import { isMatchMessage } from './records/MatchMessage';
+import type { MatchMessage } from './records/MatchMessage';
+
+export type { MatchMessage, MatchMessageType } from './records/MatchMessage';
+
+export interface UserMatchMessagesStore {
+  /** Per match id: its messages loaded in this run, highest id first, one per id. */
+  matchMessagesSet: Record<string, MatchMessage[]>;
+}
+
+/** A chosen picture or video to send. */
+export interface SelectedMedia {
+  uri: string;
+}
+
+class StaleLoad extends Error {
+  constructor() {
+    super('Dropped messages that arrived after the lists were reset');
+  }
+}
+
+/**
+ * Holds the messages of each match: from the disk cache, then from the service (only newer than
+ * the newest held), merged with messages from the real-time channel and the answers to sends. A
+ * sent message joins its list only once the service has accepted it.
+ */
+export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
+  static override get instanceKey() {
+    return 'userMatchMessagesManager' as const;
+  }
+
+  static readonly initialStore: UserMatchMessagesStore = { matchMessagesSet: {} };
+
+  override get storeName() {
+    return 'userMatchMessages' as const;
+  }
+
+  private generation = 0;
+
+  /** Completes with the match's held list after the service load, or nothing after a (logged) failure. */
+  async loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
+    const generation = this.generation;
+    try {
+      const cached = await this._loadCachedMessages(matchId, generation);
+      const newest = cached?.length ? Math.max(...cached.map((message) => message.id)) : undefined;
+      return await this._loadApiMessages(matchId, newest, generation);
+    } catch (error) {
+      debugLog.log(errorMessage(error));
+      return undefined;
+    }
+  }
+
+  /** Yields whether the service accepted the message, so a refused text can be given back. */
+  sendTextMatchMessage(matchId: Id, text: string): Promise<boolean> {
+    return this._send(
+      matchId,
+      this.maestro.helpers.apiHelper.post({ path: messagesPath(matchId), data: { text } }),
+      'Failed to POST text message',
+    );
+  }
+
+  sendMediaMatchMessage(matchId: Id, media: SelectedMedia): Promise<boolean> {
+    return this._send(
+      matchId,
+      this.maestro.helpers.apiHelper.uploadFile({
+        method: 'POST',
+        path: messagesPath(matchId),
+        fileUri: media.uri,
+        fileName: 'media',
+      }),
+      'Failed to POST media message',
+    );
+  }
+
+  sendGifMatchMessage(matchId: Id, gif: unknown): Promise<boolean> {
+    return this._send(
+      matchId,
+      this.maestro.helpers.apiHelper.post({ path: messagesPath(matchId), data: { gif } }),
+      'Failed to POST gif message',
+    );
+  }
+
+  resetMatchMessages(): void {
+    this.generation += 1;
+    this.updateStore({ matchMessagesSet: {} });
+  }
+
+  override receiveEvent(event: string, value: unknown): void {
+    if (event !== REAL_TIME_NEW_MESSAGE) return;
+    if (!isMatchMessage(value)) {
+      debugLog.log('Ignored a real-time message without id or match');
+      return;
+    }
+    this._addUpdateMatchMessagesAndCache(value.matchId, [value]).catch((error: unknown) =>
+      debugLog.log(errorMessage(error)),
+    );
+  }
+
+  private async _send(matchId: Id, request: Promise<ApiResponse>, failure: string): Promise<boolean> {
+    let answer: ApiResponse;
+    try {
+      answer = await request;
+    } catch (error) {
+      debugLog.log(failure, errorMessage(error));
+      return false;
+    }
+    if (answer.code !== 201 || !isMatchMessage(answer.body)) {
+      debugLog.log(failure);
+      return false;
+    }
+    // Accepted: a failure to hold or cache it now does not make the send fail.
+    await this._addUpdateMatchMessagesAndCache(matchId, [answer.body]).catch((error: unknown) =>
+      debugLog.log(errorMessage(error)),
+    );
+    return true;
+  }
+
+  /** The merge rule: highest id first; a message already held is never replaced. */
+  _updateLoadedMatchMessages(matchId: Id, messages: readonly MatchMessage[]): void {
+    const key = String(matchId);
+    const held = this.store.matchMessagesSet[key] ?? [];
+    this.updateStore({
+      matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeMatchMessages(held, messages) },
+    });
+  }
+
+  async _loadCachedMessages(matchId: Id, generation = this.generation): Promise<MatchMessage[] | undefined> {
+    const key = this._getCacheKeyForMatch(matchId);
+    const cached = await this.maestro.helpers.cacheHelper.getCachedObject(key).catch((error: unknown) => {
+      // An unreadable file is no entry: the service load then rewrites it.
+      debugLog.log('Failed to read cached match messages', errorMessage(error));
+      return null;
+    });
+    this._assertCurrent(generation);
+    if (!Array.isArray(cached)) return undefined;
+    const messages = cached.filter(isMatchMessage);
+    this._updateLoadedMatchMessages(matchId, messages);
+    return messages;
+  }
+
+  async _loadApiMessages(matchId: Id, minId?: number, generation = this.generation): Promise<MatchMessage[]> {
+    const answer = await this.maestro.helpers.apiHelper.get({
+      path: messagesPath(matchId),
+      ...(minId !== undefined ? { queryParams: { minId } } : {}),
+    });
+    this._assertCurrent(generation);
+    if (answer.code !== 200) throw new Error('Failed to load match messages');
+    const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
+    this._updateLoadedMatchMessages(matchId, messages);
+    await this._addUpdateMatchMessagesAndCache(matchId, messages, generation);
+    return this.store.matchMessagesSet[String(matchId)] ?? [];
+  }
+
+  async _addUpdateMatchMessagesAndCache(
+    matchId: Id,
+    messages: readonly MatchMessage[],
+    generation = this.generation,
+  ): Promise<void> {
+    const key = String(matchId);
+    if (!this.store.matchMessagesSet[key]) await this._loadCachedMessages(matchId, generation);
+    if (!this.store.matchMessagesSet[key]) await this._loadApiMessages(matchId, undefined, generation);
+    this._assertCurrent(generation);
+    this._updateLoadedMatchMessages(matchId, messages);
+    await this.maestro.helpers.cacheHelper.cacheObject(
+      this._getCacheKeyForMatch(matchId),
+      this.store.matchMessagesSet[key] ?? [],
+    );
+  }
+
+  _getCacheKeyForMatch(matchId: Id): string {
+    const user = this.maestro.managers.userManager?.store.user;
+    if (!user) throw new Error('No signed-in user for the messages cache');
+    return `user-${user.id}-match-${matchId}-messages`;
+  }
+
+  private _assertCurrent(generation: number): void {
+    if (generation !== this.generation) throw new StaleLoad();
+  }
+}
+
+const messagesPath = (matchId: Id): string => `/matches/${pathSegment(matchId)}/messages`;

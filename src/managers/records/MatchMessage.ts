@@ -1,0 +1,22 @@
+import { isId, isRecord } from './ids';
+import type { Id, TimeValue } from './ids';
+import type { InterestMedia } from './Interest';
+
+export type MatchMessageType = 'text' | 'image' | 'video' | 'gif' | 'likedMedia' | 'veltoedMedia';
+
+export interface MatchMessage {
+  /** A message's place: a higher id is a later message. */
+  id: number;
+  matchId: Id;
+  userId: Id;
+  type: MatchMessageType | string;
+  text?: string | null;
+  attachmentUrls?: { transformed?: { standard?: string } } | null;
+  media?: InterestMedia | null;
+  createdAt: TimeValue;
+  [field: string]: unknown;
+}
+
+/** A message the merge rule can place: a numeric id and the match it belongs to. */
+export const isMatchMessage = (value: unknown): value is MatchMessage =>
+  isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id) && isId(value.matchId);

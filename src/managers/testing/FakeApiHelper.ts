@@ -1,0 +1,96 @@
+import { Helper } from '#/core/Helper';
+import type { ApiRequest, ApiResponse, ApiUploadRequest } from '#/helpers/ApiHelper';
+
+/** A request as the fake service saw it. */
+export interface SeenApiRequest extends ApiRequest {
+  method: string;
+  fileUri?: string;
+  fileName?: string;
+  /** The signed-in user's token the real helper would send. */
+  accessToken?: string;
+}
+
+type Answer = ApiResponse | Error | ((request: SeenApiRequest) => ApiResponse | Promise<ApiResponse>);
+
+const TIME_FIELDS = ['createdAt', 'updatedAt', 'deletedAt'];
+
+/** The real helper's normalisation: top-level times of records (or of each listed record) become dates. */
+function normalize(body: unknown): unknown {
+  const one = (value: unknown) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+    const record: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+    for (const field of TIME_FIELDS) {
+      const text = record[field];
+      if (typeof text === 'string' && text !== '') record[field] = new Date(text);
+    }
+    return record;
+  };
+  // A copy, so a test's fixture is never the object a manager holds.
+  const copy: unknown = body === undefined ? undefined : JSON.parse(JSON.stringify(body));
+  return Array.isArray(copy) ? copy.map(one) : one(copy);
+}
+
+/**
+ * Stands under `apiHelper` in a test hub: answers are queued per "METHOD path" (a fixed answer,
+ * an error for a request that gets no answer, or a function of the request), and a request no
+ * answer was queued for fails as an unreachable service does. Every request is recorded.
+ */
+export class FakeApiHelper extends Helper {
+  static override get instanceKey() {
+    return 'apiHelper' as const;
+  }
+
+  readonly requests: SeenApiRequest[] = [];
+  private readonly answers = new Map<string, Answer[]>();
+  private readonly standing = new Map<string, Answer>();
+
+  /** The next request of that method and path gets this answer. */
+  answer(method: string, path: string, answer: Answer): this {
+    const key = `${method} ${path}`;
+    this.answers.set(key, [...(this.answers.get(key) ?? []), answer]);
+    return this;
+  }
+
+  /** Every request of that method and path gets this answer once the queued ones are used. */
+  always(method: string, path: string, answer: Answer): this {
+    this.standing.set(`${method} ${path}`, answer);
+    return this;
+  }
+
+  requestsTo(method: string, path: string): SeenApiRequest[] {
+    return this.requests.filter((request) => request.method === method && request.path === path);
+  }
+
+  get(request: ApiRequest): Promise<ApiResponse> {
+    return this._request({ ...request, method: 'GET' });
+  }
+
+  post(request: ApiRequest): Promise<ApiResponse> {
+    return this._request({ ...request, method: 'POST' });
+  }
+
+  patch(request: ApiRequest): Promise<ApiResponse> {
+    return this._request({ ...request, method: 'PATCH' });
+  }
+
+  delete(request: ApiRequest): Promise<ApiResponse> {
+    return this._request({ ...request, method: 'DELETE' });
+  }
+
+  uploadFile(request: ApiUploadRequest): Promise<ApiResponse> {
+    return this._request({ ...request });
+  }
+
+  private async _request(request: SeenApiRequest): Promise<ApiResponse> {
+    const token = this.maestro.managers.userManager?.store.user?.accessToken;
+    const seen: SeenApiRequest = { ...request, ...(token ? { accessToken: token } : {}) };
+    this.requests.push(seen);
+    await Promise.resolve();
+    const key = `${request.method} ${request.path}`;
+    const answer = this.answers.get(key)?.shift() ?? this.standing.get(key);
+    if (answer === undefined) throw new TypeError(`Network request failed: ${key}`);
+    if (answer instanceof Error) throw answer;
+    const response = typeof answer === 'function' ? await answer(seen) : answer;
+    return { code: response.code, body: response.code === 204 ? '' : normalize(response.body) };
+  }
+}
