@@ -8,65 +8,87 @@ interface Candidate {
   order: number;
 }
 
-interface HeldIndex {
-  positions: Map<string, number>;
-  times: Float64Array;
+/** Each record's time, read once: parsing ISO texts is the dearest step of a merge. */
+const times = new WeakMap<Match, number>();
+
+function timeOfMatch(match: Match): number {
+  let time = times.get(match);
+  if (time === undefined) {
+    time = timeOf(match.updatedAt);
+    times.set(match, time);
+  }
+  return time;
 }
 
-/** Positions by id and times of a held list; a stored list never changes, so this is kept. */
-const heldIndexes = new WeakMap<readonly Match[], HeldIndex>();
+/** Up to this many new matches are looked up by scanning; more build an index of the held list. */
+const SCAN_LIMIT = 16;
 
-function indexOfHeld(held: readonly Match[]): HeldIndex {
-  let index = heldIndexes.get(held);
-  if (!index) {
-    index = {
-      positions: new Map(held.map((match, position) => [String(match.id), position])),
-      times: Float64Array.from(held, (match) => timeOf(match.updatedAt)),
-    };
-    heldIndexes.set(held, index);
+function scanFor(held: readonly Match[], id: Match['id'], key: string): number {
+  for (let position = 0; position < held.length; position += 1) {
+    const heldId = held[position]!.id;
+    if (typeof heldId === typeof id ? heldId === id : String(heldId) === key) return position;
   }
-  return index;
+  return -1;
+}
+
+/** The first position whose match is older than `time` (the list is newest first). */
+function firstOlder(held: readonly Match[], time: number): number {
+  let low = 0;
+  let high = held.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (timeOfMatch(held[middle]!) >= time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /**
  * The held list (newest `updatedAt` first, one entry per id, all active) with the given matches
  * merged in. Per id the newest copy wins, the held copy on equal times and else the first given;
  * a winner that is not "active" takes the match out of the list. Equal times keep held matches
- * before new ones. Costs O(n) to index the held list once, O(k log k) for the new matches and
- * O(n + k) to lay out the result, instead of sorting everything again.
+ * before new ones. A few new matches are found and placed by search (O(k log n)) and the list is
+ * copied once around them (O(n)), instead of sorting everything again.
  */
 export function mergeMatches(held: readonly Match[], given: readonly Match[]): Match[] {
-  const { positions, times } = indexOfHeld(held);
   const winners = new Map<string, Candidate>();
   given.forEach((match, order) => {
     const key = String(match.id);
-    const time = timeOf(match.updatedAt);
+    const time = timeOfMatch(match);
     const best = winners.get(key);
     if (!best || time > best.time) winners.set(key, { match, time, order });
   });
 
-  const removed = new Set<number>();
+  const positions =
+    winners.size > SCAN_LIMIT ? new Map(held.map((match, position) => [String(match.id), position])) : null;
+  const removed: number[] = [];
   const fresh: Candidate[] = [];
   for (const [key, candidate] of winners) {
-    const position = positions.get(key);
-    if (position !== undefined) {
-      if (candidate.time <= times[position]!) continue; // the held copy wins
-      removed.add(position);
+    const position = positions ? (positions.get(key) ?? -1) : scanFor(held, candidate.match.id, key);
+    if (position >= 0) {
+      if (candidate.time <= timeOfMatch(held[position]!)) continue; // the held copy wins
+      removed.push(position);
     }
     if (candidate.match.status === 'active') fresh.push(candidate);
   }
-  if (fresh.length === 0 && removed.size === 0) return held.slice();
+  if (fresh.length === 0 && removed.length === 0) return held.slice();
   fresh.sort((a, b) => b.time - a.time || a.order - b.order);
+  removed.sort((a, b) => a - b);
 
   const merged: Match[] = [];
-  let f = 0;
-  for (let h = 0; h < held.length; h += 1) {
-    if (removed.has(h)) continue;
-    const heldTime = times[h]!;
-    while (f < fresh.length && fresh[f]!.time > heldTime) merged.push(fresh[f++]!.match);
-    merged.push(held[h]!);
+  let h = 0;
+  let r = 0;
+  const copyHeldUpTo = (end: number) => {
+    for (; h < end; h += 1) {
+      if (removed[r] === h) r += 1;
+      else merged.push(held[h]!);
+    }
+  };
+  for (const candidate of fresh) {
+    copyHeldUpTo(firstOlder(held, candidate.time));
+    merged.push(candidate.match);
   }
-  while (f < fresh.length) merged.push(fresh[f++]!.match);
+  copyHeldUpTo(held.length);
   return merged;
 }
 

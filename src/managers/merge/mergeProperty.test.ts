@@ -13,9 +13,9 @@ const message = fc.record({
 }) as fc.Arbitrary<MatchMessage>;
 
 const base = Date.UTC(2026, 11, 23);
-const match = fc
+const match: fc.Arbitrary<Match> = fc
   .record({
-    id: fc.oneof(fc.integer({ min: 0, max: 15 }), fc.constantFrom('3', '7')),
+    id: fc.oneof(fc.integer({ min: 0, max: 30 }), fc.constantFrom('3', '7')),
     status: fc.constantFrom('active', 'active', 'pending', 'unmatched', 'blocked'),
     minutes: fc.integer({ min: 0, max: 12 }),
     asText: fc.boolean(),
@@ -39,7 +39,8 @@ describe('merges give the lists of the literal rule', () => {
 
   it('for matches', () => {
     fc.assert(
-      fc.property(fc.array(match), fc.array(match, { maxLength: 12 }), (start, given) => {
+      // Past 16 new matches the merge indexes the held list instead of scanning it.
+      fc.property(fc.array(match, { maxLength: 40 }), fc.array(match, { maxLength: 40 }), (start, given) => {
         const held = mergeMatchesBySorting([], start);
         const merged = mergeMatches(held, given);
         const literal = mergeMatchesBySorting(held, given);
