@@ -36,6 +36,7 @@ export interface RunningService {
   origin: string;
   port: number;
   services: Services;
+  broker: Broker;
   close(): Promise<void>;
 }
 
@@ -173,6 +174,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     origin,
     port,
     services,
+    broker,
     close: () => {
       closing ??= (async () => {
         companions.stop();

@@ -43,6 +43,7 @@ export class Broker {
       },
     });
     broker = new Broker(aedes, users, credentials, now, log);
+    aedes.on('clientError', (client, error) => log(`mqtt: client ${client.id} dropped: ${error.message}`));
     return broker;
   }
 
