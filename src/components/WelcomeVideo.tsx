@@ -45,6 +45,8 @@ export function WelcomeVideo() {
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
+  // Sized explicitly: on web the picture and the video element keep their own pixel size otherwise,
+  // which widens the page beyond the window.
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', overflow: 'hidden' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
 });
