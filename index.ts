@@ -1,5 +1,6 @@
-import { registerRootComponent } from 'expo';
+// Expo's runtime set-up comes first, as registerRootComponent would load it.
+import 'expo';
 
-import { App } from './src/app/App';
+import { startApp } from './src/app/startApp';
 
-registerRootComponent(App);
+startApp();

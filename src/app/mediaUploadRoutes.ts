@@ -2,7 +2,7 @@ import type { RouteTable } from '#/helpers/withScreenOptions';
 import { MediaCropperScreen } from '#/screens/media/MediaCropperScreen';
 import { MediaPickerScreen } from '#/screens/media/MediaPickerScreen';
 
-/** The media-upload layer: the picker (its start), then one cropper per chosen picture. */
+/** The media-upload layer: the picker (its start) and the cropper. */
 export const mediaUploadRoutes: RouteTable = {
   mediaUploadPicker: MediaPickerScreen,
   mediaUploadCropper: MediaCropperScreen,
