@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/openDatabase';
 import { iso } from '../db/time';
 import { readUrlEncodedForm } from '../http/body';
-import { sendHtml, sendJson, sendRedirect } from '../http/respond';
+import { sendHtml, sendJson, sendRedirect, type HtmlOptions } from '../http/respond';
 import type { RequestContext, Router } from '../http/Router';
 import { sendFile } from '../http/staticFiles';
 import { artworkSvg, hashText, renderJpeg, seededRandom } from '../media/artwork';
@@ -73,7 +73,7 @@ export class InstagramStandIn {
     router.get('/instagram/oauth/authorize/', (ctx) => this.authorize(ctx));
     router.post('/instagram/oauth/authorize/confirm', (ctx) => this.confirm(ctx));
     router.get('/instagram/redirect', (ctx) =>
-      sendHtml(ctx.res, 200, messagePage('Instagram', 'Signed in. You can go back to velto.')),
+      sendHtml(ctx.res, 200, messagePage('Instagram', 'Signed in. You can go back to velto.'), FRAMEABLE),
     );
     router.get('/instagram/v1/users/self/media/recent', (ctx) => this.recent(ctx));
     router.get('/instagram/media/:account/:file', (ctx) => this.mediaFile(ctx));
@@ -129,7 +129,7 @@ export class InstagramStandIn {
   private async confirm(ctx: RequestContext): Promise<void> {
     const form = await readUrlEncodedForm(ctx.req);
     const problem = this.checkRequest(form);
-    if (problem) return sendHtml(ctx.res, 400, messagePage('Instagram', problem));
+    if (problem) return sendHtml(ctx.res, 400, messagePage('Instagram', problem), FRAMEABLE);
     const redirectUri = form.get('redirect_uri') as string;
     if (form.get('cancel')) {
       return sendRedirect(
@@ -140,7 +140,7 @@ export class InstagramStandIn {
     const account = this.db
       .prepare<[string], AccountRow>('SELECT * FROM instagram_accounts WHERE id = ?')
       .get(form.get('account_id') ?? '');
-    if (!account) return sendHtml(ctx.res, 400, messagePage('Instagram', 'Unknown account.'));
+    if (!account) return sendHtml(ctx.res, 400, messagePage('Instagram', 'Unknown account.'), FRAMEABLE);
     const token = `${account.id}.IGQ${randomToken(36)}`;
     this.db
       .prepare('INSERT INTO instagram_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)')
