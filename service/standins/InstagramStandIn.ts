@@ -50,6 +50,9 @@ function topicFor(account: AccountRow, index: number): string {
   return TOPICS[hashText(`${account.id}:${index}`) % TOPICS.length] as string;
 }
 
+// The app's web build shows the sign-in in a frame on its own origin, and reads the redirect there.
+const FRAMEABLE: HtmlOptions = { frameableBySameOrigin: true };
+
 /** Instagram's implicit-grant authorize page and the recent-media API, over generated posts. */
 export class InstagramStandIn {
   private readonly cacheDir: string;
@@ -123,6 +126,7 @@ export class InstagramStandIn {
         })),
         cancel: { label: 'Cancel', hidden: { ...base, cancel: '1' } },
       }),
+      FRAMEABLE,
     );
   }
 
