@@ -89,6 +89,13 @@ export function GalleryGrid({ selectedUris, mediaTypes, multiple, onTap, onChose
       onEndReached={() => void loadNextPage()}
       onEndReachedThreshold={1}
       windowSize={5}
+      ListFooterComponent={
+        gallery.kind === 'chooser' && items.length === 0 ? (
+          <Text style={styles.hint}>
+            {multiple ? 'choose pictures from this device' : 'choose a picture from this device'}
+          </Text>
+        ) : null
+      }
       renderItem={({ item: cell }) =>
         cell === ADD_TILE_KEY ? (
           <TouchableOpacity
@@ -124,5 +131,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.offBlack,
   },
   addPlus: { fontFamily: fontFamilies.regular, fontSize: 34, color: colors.white, lineHeight: 40 },
+  hint: {
+    marginTop: 30,
+    paddingHorizontal: 30,
+    fontFamily: fontFamilies.regular,
+    fontSize: 16,
+    color: colors.mediumGrey,
+    textAlign: 'center',
+  },
   addText: { fontFamily: fontFamilies.regular, fontSize: 13, color: colors.lightGrey },
 });
