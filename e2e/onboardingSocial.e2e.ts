@@ -41,9 +41,11 @@ e2eTest('a profile picture chosen from Instagram through its sign-in page', asyn
   await reachScreen(page, 'avatar-screen');
 
   await testId(page, 'avatar-upload').click();
+  // Sign-in pages refuse to be framed: on the web the page opens in a window of its own.
+  const signInWindow = page.waitForEvent('popup', { timeout: 20_000 });
   await page.getByText('Choose from Instagram').click();
+  const signIn = await signInWindow;
   await reachScreen(page, 'instagram-sign-in', '07b-instagram-sign-in');
-  const signIn = page.frameLocator('iframe[title="instagram sign-in"]');
   await signIn.locator('button.choice').first().click();
 
   const tile = page.locator('[data-testid^="instagram-tile-"]').first();
