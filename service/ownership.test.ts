@@ -141,7 +141,7 @@ describe('every record answers only to its owner', () => {
   });
 
   for (const endpoint of SIGNED_IN_ONLY) {
-    it(`${endpoint.method} ${endpoint.path(ids).split('?')[0]} needs a valid token`, async () => {
+    it(`${endpoint.method} ${endpoint.path({ interestId: 0, mediaId: 0, matchId: 0 }).split('?')[0]} needs a valid token`, async () => {
       for (const token of [undefined, 'forged-token']) {
         const answer = await call(service.origin, endpoint.method, endpoint.path(ids), {
           token,

@@ -9,7 +9,7 @@ import {
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { HttpRequest } from '@smithy/protocol-http';
 import { SignatureV4 } from '@smithy/signature-v4';
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 import sharp from 'sharp';
 import { defaultConfig, type ServiceConfig } from '../config';
 import { startService, type RunningService } from '../server';
@@ -254,7 +254,7 @@ export interface RealtimeClient {
 
 export function connectMqtt(url: string, protocolVersion: 3 | 4 = 4): Promise<RealtimeClient> {
   return new Promise((resolve, reject) => {
-    const client = mqtt.connect(url, {
+    const client = connect(url, {
       protocolVersion,
       protocolId: protocolVersion === 3 ? 'MQIsdp' : 'MQTT',
       reconnectPeriod: 0,
