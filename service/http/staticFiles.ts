@@ -94,10 +94,15 @@ export function sendFile(
       'Content-Length': end - start + 1,
     });
     if (req.method === 'HEAD') return void res.end();
-    fs.createReadStream(file, { start, end }).pipe(res);
+    fs.createReadStream(file, { start, end })
+      .on('error', () => res.destroy())
+      .pipe(res);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') return void res.end();
-  fs.createReadStream(file).pipe(res);
+  // A file removed while it is read ends the response instead of the process.
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }

@@ -37,9 +37,9 @@ export function registerUserRoutes(router: Router, services: Services): void {
     const credentials = parseBasic(ctx.req.headers.authorization);
     if (!credentials) throw new HttpError(401, 'sign in with your e-mail address and password');
     const user = users.findByEmail(credentials.email);
-    const valid = user?.password_hash
-      ? await verifyPassword(credentials.password, user.password_hash)
-      : (await verifyPassword(credentials.password, await DUMMY_HASH), false);
+    let valid = false;
+    if (user?.password_hash) valid = await verifyPassword(credentials.password, user.password_hash);
+    else await verifyPassword(credentials.password, await DUMMY_HASH);
     if (!user || !valid) throw new HttpError(401, 'wrong e-mail address or password');
     reply(ctx, 200, user, users.issueAccessToken(user.id, iso(services.now())));
   });
