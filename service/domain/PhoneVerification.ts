@@ -69,9 +69,10 @@ export class PhoneVerification {
     const rows = phone
       ? this.db
           .prepare<[string], { phone: string; body: string; code: string; created_at: string }>(
-            'SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50',
+            "SELECT * FROM sms_outbox WHERE REPLACE(phone, '+', '') = ? ORDER BY id DESC LIMIT 50",
           )
-          .all(phone)
+          // Digits only, so an unencoded "+" in the query (read as a space) still finds the number.
+          .all(phone.replace(/\D/g, ''))
       : this.db
           .prepare<[], { phone: string; body: string; code: string; created_at: string }>(
             'SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50',

@@ -145,6 +145,10 @@ describe('users', () => {
     const outbox = list((await call(service.origin, 'GET', '/dev/sms?phone=%2B14155550134')).body);
     const code = String(outbox[0]?.code);
     assert.match(code, /^\d{6}$/);
+    assert.equal(
+      list((await call(service.origin, 'GET', '/dev/sms?phone=+14155550134')).body)[0]?.code,
+      code,
+    );
     assert.ok(
       service.logs.some((line) => line.includes(code)),
       'the code is printed in the service log',
