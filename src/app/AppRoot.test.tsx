@@ -9,10 +9,10 @@ import {
   SCREEN_WILL_APPEAR as WILL,
 } from '#/helpers/NavigationHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
+import type { RouteDetails } from '#/managers/UserManager';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
 import { AppRoot } from './AppRoot';
-import type { RouteDetails } from './rootRoutes';
 import { ignoreExpectedNavigationNotices } from './testing/navigationTestScreens';
 
 jest.mock('./mainRoutes', () => {
@@ -113,7 +113,7 @@ describe('AppRoot', () => {
     expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: '#000000' });
     expect(screen.queryByTestId('app-root-content')).toBeNull();
 
-    await answerFirstRoute({ name: 'landing' });
+    await answerFirstRoute({ name: 'landing', params: {} });
     expect(shown('landing')).toBe(true);
     expect(screen.getByTestId('welcome-video')).toBeTruthy();
     advance(749);
@@ -125,15 +125,16 @@ describe('AppRoot', () => {
     expect(opacity()).toBe(1);
   });
 
-  it('starts the main stack at the route and with the parameters the user manager gives', async () => {
+  it('starts the main stack at the route the user manager gives', async () => {
     const { nav, answerFirstRoute } = setUp();
-    await answerFirstRoute({ name: 'match', params: { matchId: 7 } });
-    expect(nav._navigator?.getCurrentRoute()).toMatchObject({ name: 'match', params: { matchId: 7 } });
+    await answerFirstRoute({ name: 'home', params: {} });
+    expect(nav._navigator?.getCurrentRoute()).toMatchObject({ name: 'home', params: {} });
+    expect(nav._navigator?.canGoBack()).toBe(false);
   });
 
   it('resets with a fade out, a rebuild at 500 ms and a fade in from 1000 ms, leaving nothing behind', async () => {
     const { nav, advance, answerFirstRoute, screenEvents } = setUp();
-    await answerFirstRoute({ name: 'home' });
+    await answerFirstRoute({ name: 'home', params: {} });
     advance(3000);
     act(() => nav.push('match', { backEnabled: true }));
     advance(1000);
@@ -173,7 +174,7 @@ describe('AppRoot', () => {
 
   it('keeps the route of the later of two overlapping resets', async () => {
     const { nav, advance, answerFirstRoute } = setUp();
-    await answerFirstRoute({ name: 'home' });
+    await answerFirstRoute({ name: 'home', params: {} });
     act(() => nav.reset('email'));
     advance(300);
     act(() => nav.reset('landing'));
@@ -189,7 +190,7 @@ describe('AppRoot', () => {
     act(() => nav.reset('email'));
     advance(500);
     expect(shown('email')).toBe(true);
-    await answerFirstRoute({ name: 'landing' });
+    await answerFirstRoute({ name: 'landing', params: {} });
     expect(shown('landing')).toBe(true);
     expect(shown('email')).toBe(false);
   });
@@ -205,7 +206,7 @@ describe('AppRoot', () => {
   it('hands the phone’s back button to the navigation helper and consumes it', async () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const { nav, advance, answerFirstRoute } = setUp();
-    await answerFirstRoute({ name: 'home' });
+    await answerFirstRoute({ name: 'home', params: {} });
     act(() => nav.push('match', { backEnabled: true }));
     advance(1000);
     const [, onBackPress] = addListener.mock.calls[0]!;
@@ -220,7 +221,7 @@ describe('AppRoot', () => {
 
   it('stops listening and timing when removed', async () => {
     const { nav, view, advance, answerFirstRoute, screenEvents } = setUp();
-    await answerFirstRoute({ name: 'home' });
+    await answerFirstRoute({ name: 'home', params: {} });
     act(() => nav.reset('landing'));
     const before = screenEvents().length;
     view.unmount();

@@ -19,7 +19,7 @@ import { debugLog } from '#/platform/debugLog';
 import { useFontsReady } from '#/platform/fontLoader';
 import { otaUpdates } from '#/platform/otaUpdates';
 
-import { firstRouteSourceOf, resetValueOf } from './rootRoutes';
+import { resetValueOf } from './resetValueOf';
 import { RootStack } from './RootStack';
 
 export const FIRST_FADE_IN_DELAY_MS = 750;
@@ -86,13 +86,13 @@ export function AppRoot() {
     maestro.link(receiver);
     otaUpdates.forbidRestarts();
 
-    const userManager = firstRouteSourceOf(maestro);
+    const userManager = maestro.managers.userManager;
     if (userManager) {
       void (async () => {
         try {
           await userManager.store.ready;
           const details = await userManager.routeDetailsForUser();
-          if (mounted) showRoute(details.name, details.params ?? undefined);
+          if (mounted) showRoute(details.name, details.params);
         } catch (error) {
           debugLog.log('Failed to work out the first screen', error);
         }
