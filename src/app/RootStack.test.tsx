@@ -90,6 +90,14 @@ describe('RootStack with the navigation helper', () => {
     expect(shown('email')).toBe(false);
   });
 
+  it('announces a pop whose closing slide already ended (a back swipe) as did-appear at once', () => {
+    const { nav, run } = setUp();
+    run(() => nav.push('email', { backEnabled: true }));
+    const swiped = nav._navigator!.getCurrentRoute()!.key;
+    act(() => nav.transitionEnded(swiped, true));
+    expect(run(() => nav.pop())).toEqual([[DID, { screen: 'landing' }]]);
+  });
+
   it('announces a change of a screen’s own parameters as did-appear for the same screen', () => {
     const { nav, run } = setUp();
     run(() => nav.push('email'));

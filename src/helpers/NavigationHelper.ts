@@ -114,7 +114,7 @@ export class NavigationHelper extends Helper {
 
   popToTop(): void {
     // Aimed at the front-most stack, so a stack already at its first screen does not close its layer.
-    const stackKey = lastRoute(this._navigator?.getRootState())?.state?.key;
+    const stackKey = lastRoute(this.rootState())?.state?.key;
     this.send(stackKey ? { ...StackActions.popToTop(), target: stackKey } : StackActions.popToTop());
   }
 
@@ -129,9 +129,7 @@ export class NavigationHelper extends Helper {
   }
 
   get activeRouteName(): string {
-    const navigator = this._navigator;
-    if (!navigator?.isReady()) return '';
-    return mainStackTopRouteName(navigator.getRootState());
+    return mainStackTopRouteName(this.rootState());
   }
 
   globalTransitionConfig(leftToRight = false): TransitionOptions {
@@ -153,7 +151,7 @@ export class NavigationHelper extends Helper {
       if (movingRoute !== routeKey) continue;
       this.transitionsInFlight.delete(stackKey);
       // The end of a transition is itself a change of navigation state.
-      const state = this._navigator?.getRootState();
+      const state = this.rootState();
       if (state) this.announce(state);
       return;
     }
@@ -167,7 +165,7 @@ export class NavigationHelper extends Helper {
 
   /** The one handler of the phone's back button; the press never leaves the app. */
   handleHardwareBackPress(): boolean {
-    const key = frontScreenRoute(this._navigator?.getRootState())?.key;
+    const key = frontScreenRoute(this.rootState())?.key;
     const options = key ? this.backButtonOptions.get(key) : undefined;
     if (options?.backEnabled) {
       const onBackPressed = options.onBackPressed;
@@ -216,6 +214,11 @@ export class NavigationHelper extends Helper {
     for (const key of this.backButtonOptions.keys()) {
       if (!present.has(key)) this.backButtonOptions.delete(key);
     }
+  }
+
+  private rootState(): NavigationState | undefined {
+    const navigator = this._navigator;
+    return navigator?.isReady() ? navigator.getRootState() : undefined;
   }
 
   private send(action: NavigationAction): void {
