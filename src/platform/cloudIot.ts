@@ -48,7 +48,8 @@ export function createCloudIot(config: CloudIotConfig): CloudIot {
   };
 
   return {
-    clientId: `velto-${randomHex(12)}`,
+    // MQTT 3.1 allows client ids of at most 23 characters.
+    clientId: `velto-${randomHex(8)}`,
     async signedAddress() {
       return presignIotAddress({
         endpoint: config.iotEndpoint,
