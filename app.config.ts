@@ -45,6 +45,15 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Velto', backgroundColor: '#000000' },
   plugins: [],
+  // Over-the-air updates run only in builds given an update server and a deployment key.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: veltoExtra.otaUpdatesUrl !== '' && veltoExtra.otaDeploymentKey !== '',
+    url: veltoExtra.otaUpdatesUrl === '' ? undefined : veltoExtra.otaUpdatesUrl,
+    checkAutomatically: 'NEVER',
+    requestHeaders:
+      veltoExtra.otaDeploymentKey === '' ? undefined : { 'expo-channel-name': veltoExtra.otaDeploymentKey },
+  },
   extra: veltoExtra,
 };
 
