@@ -1,6 +1,6 @@
 import './installRandomValues';
 
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
+import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from './cognitoIdentity';
 
 import { presignIotAddress } from './iotAddressSigner';
 import type { TemporaryCredentials } from './iotAddressSigner';
@@ -29,21 +29,38 @@ function randomHex(bytes: number): string {
   return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
 }
 
-/** Amazon Cognito identity-pool credentials (unauthenticated identity) and signed IoT addresses. */
+/**
+ * Amazon Cognito identity-pool credentials (one unauthenticated identity per run, new credentials
+ * shortly before the old ones expire) and addresses signed with them.
+ */
 export function createCloudIot(config: CloudIotConfig): CloudIot {
-  const provider = fromCognitoIdentityPool({
-    identityPoolId: config.identityPoolId,
-    clientConfig: {
-      region: config.region,
-      ...(config.cognitoEndpoint ? { endpoint: config.cognitoEndpoint } : {}),
-    },
+  const client = new CognitoIdentityClient({
+    region: config.region,
+    ...(config.cognitoEndpoint ? { endpoint: config.cognitoEndpoint } : {}),
   });
+  let identityId: string | null = null;
   let held: TemporaryCredentials | null = null;
+
+  const fetchCredentials = async (): Promise<TemporaryCredentials> => {
+    identityId ??=
+      (await client.send(new GetIdCommand({ IdentityPoolId: config.identityPoolId }))).IdentityId ?? null;
+    if (!identityId) throw new Error('Cognito gave no identity');
+    const { Credentials: issued } = await client.send(
+      new GetCredentialsForIdentityCommand({ IdentityId: identityId }),
+    );
+    if (!issued?.AccessKeyId || !issued.SecretKey) throw new Error('Cognito gave no credentials');
+    return {
+      accessKeyId: issued.AccessKeyId,
+      secretAccessKey: issued.SecretKey,
+      sessionToken: issued.SessionToken,
+      expiration: issued.Expiration,
+    };
+  };
 
   const credentials = async (): Promise<TemporaryCredentials> => {
     const expiresAt = held?.expiration?.getTime() ?? Number.POSITIVE_INFINITY;
     if (held && expiresAt - Date.now() > REFRESH_MARGIN_MS) return held;
-    held = await provider();
+    held = await fetchCredentials();
     return held;
   };
 
