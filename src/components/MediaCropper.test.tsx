@@ -5,7 +5,9 @@ import { fakeImageSize } from '#/platform/testing/fakeImageSize';
 
 import { MediaCropper, type MediaCropperHandle } from './MediaCropper';
 
-const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+const layout = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
 const touches = (...points: [number, number][]) => ({
   nativeEvent: { touches: points.map(([pageX, pageY], index) => ({ pageX, pageY, identifier: index })) },
 });
