@@ -139,5 +139,6 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  black: { flex: 1, backgroundColor: colors.black },
+  // Clipped: a card sliding in from the side must not widen a mobile browser's page (it zooms out to fit).
+  black: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
 });

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Reac
 import {
   Animated,
   Easing,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +12,7 @@ import {
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -210,6 +212,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
             selectionColor={tintColor}
             style={[
               styles.input,
+              withoutBrowserFocusRing,
               { color: textColor, fontSize, marginRight: rightInset },
               fontFamily ? { fontFamily } : null,
             ]}
@@ -236,6 +239,10 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
     </View>
   );
 });
+
+// The line under the field shows focus; the browser would draw its own focus box around it too.
+// (React Native's types know no outline style "none"; the web renderer passes it through.)
+const withoutBrowserFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   inputContainer: { position: 'relative' },
