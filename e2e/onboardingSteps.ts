@@ -37,7 +37,15 @@ export async function reachScreen(page: Page, screenTestId: string, screenshotNa
   const file = path.join(SCREENSHOT_DIR, `${screenshotName}.png`);
   if (fs.existsSync(file)) return;
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  // Let the slide and fades settle so the picture shows the screen as the user sees it.
+  // Let the slide and the root view's fades settle so the picture shows the screen as the user sees it.
+  await page.waitForFunction(
+    () => {
+      const content = document.querySelector('[data-testid="app-root-content"]');
+      return content !== null && getComputedStyle(content).opacity === '1';
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
   await page.waitForTimeout(700);
   await page.screenshot({ path: file });
 }

@@ -73,6 +73,7 @@ PhoneScreen.screenOptions = {
 } satisfies DeclaredScreenOptions;
 
 const styles = StyleSheet.create({
-  picker: { alignSelf: 'flex-end', marginBottom: 10 },
+  // Top right, level with the header's back arrow.
+  picker: { position: 'absolute', top: 8, right: 16 },
   field: { width: '100%' },
 });
