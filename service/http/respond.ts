@@ -15,20 +15,16 @@ export function sendNoContent(res: ServerResponse): void {
   res.end();
 }
 
-export interface HtmlOptions {
-  /** Pages of this origin may show the page in a frame (the app's web sign-in frame); others never. */
-  frameableBySameOrigin?: boolean;
-}
-
-export function sendHtml(res: ServerResponse, status: number, html: string, options: HtmlOptions = {}): void {
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
   const body = Buffer.from(html, 'utf8');
-  const framing = options.frameableBySameOrigin ? "'self'" : "'none'";
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
-    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors ${framing}`,
-    'X-Frame-Options': options.frameableBySameOrigin ? 'SAMEORIGIN' : 'DENY',
+    // Sign-in pages are never framed, as Facebook's and Instagram's own refuse to be.
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
   });
   res.end(body);
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/openDatabase';
 import { iso } from '../db/time';
 import { readUrlEncodedForm } from '../http/body';
-import { sendHtml, sendJson, sendRedirect, type HtmlOptions } from '../http/respond';
+import { sendHtml, sendJson, sendRedirect } from '../http/respond';
 import type { RequestContext, Router } from '../http/Router';
 import { sendFile } from '../http/staticFiles';
 import { artworkSvg, hashText, renderJpeg, seededRandom } from '../media/artwork';
@@ -50,9 +50,6 @@ function topicFor(account: AccountRow, index: number): string {
   return TOPICS[hashText(`${account.id}:${index}`) % TOPICS.length] as string;
 }
 
-// The app's web build shows the sign-in in a frame on its own origin, and reads the redirect there.
-const FRAMEABLE: HtmlOptions = { frameableBySameOrigin: true };
-
 /** Instagram's implicit-grant authorize page and the recent-media API, over generated posts. */
 export class InstagramStandIn {
   private readonly cacheDir: string;
@@ -76,7 +73,7 @@ export class InstagramStandIn {
     router.get('/instagram/oauth/authorize/', (ctx) => this.authorize(ctx));
     router.post('/instagram/oauth/authorize/confirm', (ctx) => this.confirm(ctx));
     router.get('/instagram/redirect', (ctx) =>
-      sendHtml(ctx.res, 200, messagePage('Instagram', 'Signed in. You can go back to velto.'), FRAMEABLE),
+      sendHtml(ctx.res, 200, messagePage('Instagram', 'Signed in. You can go back to velto.')),
     );
     router.get('/instagram/v1/users/self/media/recent', (ctx) => this.recent(ctx));
     router.get('/instagram/media/:account/:file', (ctx) => this.mediaFile(ctx));
@@ -126,14 +123,13 @@ export class InstagramStandIn {
         })),
         cancel: { label: 'Cancel', hidden: { ...base, cancel: '1' } },
       }),
-      FRAMEABLE,
     );
   }
 
   private async confirm(ctx: RequestContext): Promise<void> {
     const form = await readUrlEncodedForm(ctx.req);
     const problem = this.checkRequest(form);
-    if (problem) return sendHtml(ctx.res, 400, messagePage('Instagram', problem), FRAMEABLE);
+    if (problem) return sendHtml(ctx.res, 400, messagePage('Instagram', problem));
     const redirectUri = form.get('redirect_uri') as string;
     if (form.get('cancel')) {
       return sendRedirect(
@@ -144,7 +140,7 @@ export class InstagramStandIn {
     const account = this.db
       .prepare<[string], AccountRow>('SELECT * FROM instagram_accounts WHERE id = ?')
       .get(form.get('account_id') ?? '');
-    if (!account) return sendHtml(ctx.res, 400, messagePage('Instagram', 'Unknown account.'), FRAMEABLE);
+    if (!account) return sendHtml(ctx.res, 400, messagePage('Instagram', 'Unknown account.'));
     const token = `${account.id}.IGQ${randomToken(36)}`;
     this.db
       .prepare('INSERT INTO instagram_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)')
