@@ -13,6 +13,13 @@ import { MediaPickerScreen } from './MediaPickerScreen';
 import { createMediaTestHub, type MediaTestHub } from './testing/createMediaTestHub';
 
 const server = installFakeFetch();
+
+// The grid's list renders more cells on a timer of its own (about 50 ms); let it land inside act.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 80));
+  });
+});
 const surfing = { id: 'i1', category: { name: 'surfing' } };
 
 async function openPicker(
