@@ -68,6 +68,12 @@ e2eTest(
 e2eTest('a wrong password for an existing address says "wrong password"', async ({ newPerson, origin }) => {
   const account = await prepareAccount(origin, 'registered');
   const { page } = await newPerson();
+  // On the way, the terms open over the landing screen and close again.
+  await reachScreen(page, 'landing-screen');
+  await testId(page, 'terms-link').click();
+  await reachScreen(page, 'terms-screen', '01b-terms');
+  assert.ok(await page.getByText('terms & conditions').first().isVisible());
+  await testId(page, 'header-back-button').click();
   await signInWithEmail(page, account.email, 'not-the-password');
   const error = testId(page, 'password-field-error');
   await error.waitFor({ state: 'visible', timeout: 20_000 });
@@ -83,6 +89,10 @@ e2eTest(
     const { context, page } = await newPerson({ geolocation: HERE });
     await signInWithEmail(page, account.email, account.password);
     await giveName(page, 'Bo');
+    await reachScreen(page, 'location-screen');
+    await testId(page, 'location-more-info').click();
+    await reachScreen(page, 'location-info-screen', '11-location-info');
+    await page.getByText('got it').click();
     await allowLocation(page);
     await expectHome(page, 'Bo');
     await page.close();
