@@ -44,7 +44,38 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
   },
   web: { bundler: 'metro', output: 'single', name: 'Velto', backgroundColor: '#000000' },
-  plugins: [],
+  // Native set-up that `expo prebuild` writes into the Android project.
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-video',
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Velto shows you people nearby who share what you enjoy doing.' },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Velto lets you pick photos for your interests.',
+        granularPermissions: ['photo', 'video'],
+      },
+    ],
+    ['expo-notifications', { color: '#00B3B4' }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: veltoExtra.facebookAppId,
+        // The Android SDK's client token is part of every build of the app, like the app id.
+        clientToken: env('VELTO_FACEBOOK_CLIENT_TOKEN', '00000000000000000000000000000000'),
+        displayName: 'Velto',
+        scheme: `fb${veltoExtra.facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
+    '@config-plugins/react-native-pdf',
+  ],
   // Over-the-air updates run only in builds given an update server and a deployment key.
   runtimeVersion: { policy: 'appVersion' },
   updates: {
