@@ -1,14 +1,20 @@
 import { settings } from '#/config/settings';
+import { Maestro } from '#/core/Maestro';
+import { UserManager } from '#/managers/UserManager';
+import { aUser } from '#/managers/testing/fixtures';
 import { installFakeFetch, jsonResponse } from '#/platform/testing/fakeFetch';
 
 import { ApiHelper } from './ApiHelper';
-import { helperTestHub } from './testHub';
+import { PersistenceHelper } from './PersistenceHelper';
 
 const server = installFakeFetch();
 const origin = settings.apiOrigin;
 
+// The real user manager holds the signed-in user whose token every request carries.
 function setup() {
-  const { hub, userManager } = helperTestHub(ApiHelper);
+  const hub = new Maestro({ helperClasses: [ApiHelper, PersistenceHelper], managerClasses: [UserManager] });
+  const userManager = hub.managers.userManager;
+  if (!userManager) throw new Error('The test hub has no user manager');
   return { api: hub.helpers.apiHelper, userManager };
 }
 
@@ -34,13 +40,16 @@ describe('ApiHelper requests', () => {
     const { api, userManager } = setup();
     server.answer('POST', `${origin}/users`, jsonResponse(201, { id: 'u1' }));
     server.answer('PATCH', `${origin}/users`, jsonResponse(200, { id: 'u1' }));
+    server.answer('GET', `${origin}/users`, jsonResponse(200, {}));
 
     const at = new Date('2026-12-01T10:00:00.000Z');
     await api.post({ path: '/users', method: 'DELETE', data: { email: 'a@b.c', at } });
-    userManager.updateStore({ user: { id: 'u1', accessToken: 'token-1' } });
+    userManager.updateStore({ user: aUser({ accessToken: 'token-1' }) });
     await api.patch({ path: '/users', data: { firstName: 'Ann' } });
+    userManager.updateStore({ user: null });
+    await api.get({ path: '/users' });
 
-    const [post, patch] = server.requests;
+    const [post, patch, afterSignOut] = server.requests;
     expect(post).toEqual({
       method: 'POST',
       url: `${origin}/users`,
@@ -49,6 +58,7 @@ describe('ApiHelper requests', () => {
     });
     expect(patch?.method).toBe('PATCH');
     expect(patch?.headers['X-Access-Token']).toBe('token-1');
+    expect(afterSignOut?.headers).toEqual({ 'content-type': 'application/json' });
   });
 
   it('keeps a caller content-type and extra headers, and sends no body without data', async () => {
@@ -169,7 +179,7 @@ describe('ApiHelper uploads', () => {
 
   it('sends the file first under its field name, then the fields, with the boundary left to the HTTP layer', async () => {
     const { api, userManager } = setup();
-    userManager.updateStore({ user: { id: 'u1', accessToken: 'token-1' } });
+    userManager.updateStore({ user: aUser({ accessToken: 'token-1' }) });
     server.answer('PATCH', `${origin}/users/me`, jsonResponse(200, { id: 'u1' }));
 
     await api.uploadFile({

@@ -37,11 +37,6 @@ const TIME_FIELDS = ['createdAt', 'updatedAt', 'deletedAt'] as const;
 const JSON_TYPE = 'application/json';
 const MULTIPART_TYPE = 'multipart/form-data';
 
-/** The structure through which the signed-in user's token is read, whatever manager holds it. */
-interface TokenSource {
-  userManager?: { store: { user?: { accessToken?: unknown } | null } };
-}
-
 /** The app's only client of the REST service. */
 export class ApiHelper extends Helper {
   static override get instanceKey() {
@@ -89,8 +84,8 @@ export class ApiHelper extends Helper {
     if (contentTypeKey === undefined) headers['content-type'] = JSON_TYPE;
 
     // Read at every request, so a sign-in or sign-out takes effect at once.
-    const accessToken = (this.maestro.managers as TokenSource).userManager?.store.user?.accessToken;
-    if (typeof accessToken === 'string' && accessToken !== '') headers['X-Access-Token'] = accessToken;
+    const accessToken = this.maestro.managers.userManager?.store.user?.accessToken;
+    if (accessToken) headers['X-Access-Token'] = accessToken;
 
     let body: string | FormData | undefined;
     if (form) {

@@ -1,9 +1,9 @@
+import { Maestro } from '#/core/Maestro';
 import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
 
 import { CacheHelper } from './CacheHelper';
-import { helperTestHub } from './testHub';
 
-const cache = () => helperTestHub(CacheHelper).hub.helpers.cacheHelper;
+const cache = () => new Maestro({ helperClasses: [CacheHelper] }).helpers.cacheHelper;
 const KEY = 'user-u1-matches-details';
 
 describe('CacheHelper', () => {

@@ -1,5 +1,6 @@
+import { Maestro } from '#/core/Maestro';
+
 import { DateTimeHelper } from './DateTimeHelper';
-import { helperTestHub } from './testHub';
 
 // All dates are built in the machine's own zone, so the texts do not depend on where tests run;
 // none of them falls on a daylight-saving change.
@@ -7,7 +8,7 @@ const at = (month: number, day: number, hour: number, minute = 0, year = 2026) =
   new Date(year, month - 1, day, hour, minute);
 const minutesBefore = (date: Date, minutes: number) => new Date(date.getTime() - minutes * 60_000);
 
-const helper = () => helperTestHub(DateTimeHelper).hub.helpers.dateTimeHelper;
+const helper = () => new Maestro({ helperClasses: [DateTimeHelper] }).helpers.dateTimeHelper;
 const NOW = at(7, 15, 14);
 
 beforeEach(() => {

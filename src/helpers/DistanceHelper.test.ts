@@ -1,9 +1,9 @@
+import { Maestro } from '#/core/Maestro';
 import { fakeDeviceInfo } from '#/platform/testing/fakeDeviceInfo';
 
 import { DistanceHelper } from './DistanceHelper';
-import { helperTestHub } from './testHub';
 
-const distance = () => helperTestHub(DistanceHelper).hub.helpers.distanceHelper;
+const distance = () => new Maestro({ helperClasses: [DistanceHelper] }).helpers.distanceHelper;
 
 describe('DistanceHelper', () => {
   it.each([

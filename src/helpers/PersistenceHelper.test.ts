@@ -1,9 +1,9 @@
+import { Maestro } from '#/core/Maestro';
 import { fakeKeyValueStore } from '#/platform/testing/fakeKeyValueStore';
 
 import { PersistenceHelper } from './PersistenceHelper';
-import { helperTestHub } from './testHub';
 
-const persistence = () => helperTestHub(PersistenceHelper).hub.helpers.persistenceHelper;
+const persistence = () => new Maestro({ helperClasses: [PersistenceHelper] }).helpers.persistenceHelper;
 
 describe('PersistenceHelper', () => {
   it.each([
