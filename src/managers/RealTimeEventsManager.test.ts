@@ -189,7 +189,9 @@ describe('messages on the topic', () => {
     const { events, realTime } = await connected();
     fakeMqttBroker.publish(topic, payload);
     expect(events).toEqual([]);
-    expect(fakeDebugLog.lines.at(-1)).toBe('RealTimeEvents MQTT: Dropped a message');
+    expect(fakeDebugLog.lines.at(-1)).toBe(
+      'RealTimeEvents MQTT: Recieved message is missing event or data property.',
+    );
     expect(realTime.store.socketConnected).toBe(true);
   });
 

@@ -169,11 +169,17 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
   }
 
   _messageReceived(payload: string): void {
+    let message: unknown = null;
     try {
-      const message: unknown = JSON.parse(payload);
-      if (!isRecord(message) || !message.event || !message.data || typeof message.event !== 'string') {
-        throw new Error(MALFORMED_MESSAGE);
-      }
+      message = JSON.parse(payload);
+    } catch {
+      // Not JSON: malformed like a message without its event or data.
+    }
+    if (!isRecord(message) || !message.event || !message.data || typeof message.event !== 'string') {
+      debugLog.log(MALFORMED_MESSAGE);
+      return;
+    }
+    try {
       this.maestro.dispatchEvent(`${REAL_TIME_EVENT_PREFIX}${message.event}`, message.data);
     } catch (error) {
       debugLog.log('RealTimeEvents MQTT: Dropped a message', errorMessage(error));
