@@ -54,20 +54,23 @@ describe('interests', () => {
     },
   );
 
-  it('creates an interest first in the list, with the chosen category and an empty preview', async () => {
-    const { api, interests } = signedIn();
-    interests.updateStore({ interests: [anInterest(1)] });
-    api.answer('POST', '/interests', {
-      code: 201,
-      body: { id: 9, category: { name: 'Climbing' }, totalMedia: 0, previewMedia: [aMedia(1)] },
-    });
-    const category = { id: 77, name: 'Bouldering', totalUsers: 12 };
-    interests.createInterest(category);
-    await settle();
-    expect(api.requests[0]?.data).toEqual({ categoryName: 'Bouldering', language: 'de' });
-    expect(interests.store.interests[0]).toMatchObject({ id: 9, category, previewMedia: [] });
-    expect(interests.store.interests).toHaveLength(2);
-  });
+  it.each([
+    ['another category', { id: 9, category: { name: 'Climbing' }, totalMedia: 0, previewMedia: [aMedia(1)] }],
+    ['no category', { id: 9, totalMedia: 0 }],
+  ])(
+    'creates an interest first in the list, with the chosen category and an empty preview (answer with %s)',
+    async (_, body) => {
+      const { api, interests } = signedIn();
+      interests.updateStore({ interests: [anInterest(1)] });
+      api.answer('POST', '/interests', { code: 201, body });
+      const category = { id: 77, name: 'Bouldering', totalUsers: 12 };
+      interests.createInterest(category);
+      await settle();
+      expect(api.requests[0]?.data).toEqual({ categoryName: 'Bouldering', language: 'de' });
+      expect(interests.store.interests[0]).toMatchObject({ id: 9, category, previewMedia: [] });
+      expect(interests.store.interests).toHaveLength(2);
+    },
+  );
 
   it('deletes at once, whatever the service answers', () => {
     const { api, interests } = signedIn();

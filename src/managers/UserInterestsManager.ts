@@ -3,7 +3,7 @@ import { debugLog } from '#/platform/debugLog';
 import { readDeviceLocale } from '#/platform/deviceDetails';
 
 import { errorMessage } from './errorMessage';
-import { pathSegment, sameId } from './records/ids';
+import { isRecord, pathSegment, sameId } from './records/ids';
 import type { Id } from './records/ids';
 import { toInterest } from './records/Interest';
 import type { Category, Interest, InterestMedia } from './records/Interest';
@@ -84,12 +84,14 @@ export class UserInterestsManager extends Manager<UserInterestsStore> {
     this.maestro.helpers.apiHelper
       .post({ path: '/interests', data: { categoryName: category.name, language: interestLanguage() } })
       .then((answer) => {
-        const created = answer.code === 201 ? toInterest(answer.body) : null;
+        // The chosen category stands in the record whatever the answer says of it.
+        const created =
+          answer.code === 201 && isRecord(answer.body) ? toInterest({ ...answer.body, category }) : null;
         if (!created) {
           debugLog.log('Failed to create interest.');
           return;
         }
-        const interest: Interest = { ...created, previewMedia: [], category };
+        const interest: Interest = { ...created, previewMedia: [] };
         this.updateStore({ interests: [interest, ...this.store.interests] });
       })
       .catch((error: unknown) => debugLog.log('Failed to create interest.', errorMessage(error)));
