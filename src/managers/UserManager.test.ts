@@ -205,6 +205,7 @@ describe('routeDetailsForUser', () => {
     ['an empty first name', aUser({ firstName: '' }), 'authorized', 'name'],
     ['a location with an undetermined permission', aUser(), 'undetermined', 'location'],
     ['no location', aUser({ location: null }), 'authorized', 'location'],
+    ['no location and a refused permission', aUser({ location: null }), 'denied', 'location'],
     ['a refused permission', aUser(), 'denied', 'locationInfo'],
     ['a restricted permission', aUser(), 'restricted', 'locationInfo'],
     ['everything', aUser(), 'authorized', 'home'],
@@ -212,6 +213,12 @@ describe('routeDetailsForUser', () => {
     const { userManager } = await signedInHub(user);
     fakePermissions.setStatus('location', status);
     await expect(userManager.routeDetailsForUser()).resolves.toEqual({ name: route, params: {} });
+  });
+
+  it('asks for the permission only once the first four steps are done', async () => {
+    const { userManager } = await signedInHub(aUser({ firstName: null }));
+    fakePermissions.failWith(new Error('permission service down'));
+    await expect(userManager.routeDetailsForUser()).resolves.toEqual({ name: 'name', params: {} });
   });
 
   it('fails with the permission query, and navigateByUserState then pushes nothing', async () => {
