@@ -20,7 +20,7 @@ export const cacheFiles: CacheFiles = {
   async exists(name) {
     return cacheFile(name).exists;
   },
-  readText(name) {
+  async readText(name) {
     return cacheFile(name).text();
   },
   async writeText(name, text) {
