@@ -1,19 +1,22 @@
 import { createManagerTestHub } from './testing/createManagerTestHub';
 
+/** The managers' slices, in the order the hub creates the managers. */
+const STORE_NAMES = [
+  'appState',
+  'notifications',
+  'realTimeEvents',
+  'userInterestMedia',
+  'userInterests',
+  'user',
+  'userMatches',
+  'userMatchMessages',
+];
+
 describe('the managers in the hub', () => {
   it('give the global store exactly eight slices, each the manager own record', () => {
     const { hub } = createManagerTestHub();
     const managers = hub.managers;
-    expect(Object.keys(hub.store)).toEqual([
-      'appState',
-      'notifications',
-      'realTimeEvents',
-      'userInterestMedia',
-      'userInterests',
-      'user',
-      'userMatches',
-      'userMatchMessages',
-    ]);
+    expect(Object.keys(hub.store)).toEqual(STORE_NAMES);
     expect(hub.store.user).toBe(managers.userManager!.store);
     expect(hub.store.userMatchMessages).toBe(managers.userMatchMessagesManager!.store);
   });
@@ -30,16 +33,6 @@ describe('the managers in the hub', () => {
     }
     hub.link({ receiveEvent: () => heard.push('screen') });
     hub.dispatchEvent('SOMETHING', null);
-    expect(heard).toEqual([
-      'appState',
-      'notifications',
-      'realTimeEvents',
-      'userInterestMedia',
-      'userInterests',
-      'user',
-      'userMatches',
-      'userMatchMessages',
-      'screen',
-    ]);
+    expect(heard).toEqual([...STORE_NAMES, 'screen']);
   });
 });
