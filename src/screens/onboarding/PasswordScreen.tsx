@@ -12,6 +12,10 @@ import { useMaestro } from '#/hooks/MaestroContext';
 import { WelcomeFieldScreen } from './WelcomeFieldScreen';
 
 const PASSWORD_MAX_LENGTH = 30;
+const EYE_SIZE = 24;
+// The next arrow's box holds the field's right end: the eye sits just left of it, the text left of both.
+const NEXT_BOX_WIDTH = 40;
+const EYE_GAP = 8;
 
 /** Second step of an e-mail sign-in: the password signs in, or registers a new address. */
 export function PasswordScreen() {
@@ -49,18 +53,20 @@ export function PasswordScreen() {
           autoFocus
           autoCapitalize="none"
           clearTextOnFocus
+          rightInset={NEXT_BOX_WIDTH + EYE_SIZE + EYE_GAP}
           testID="password-field"
           renderAccessory={() => (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={secureTextEntry ? 'show password' : 'hide password'}
               hitSlop={10}
+              style={styles.eye}
               onPress={() => setSecureTextEntry((masked) => !masked)}
               testID="password-visibility"
             >
               <MaterialIcons
                 name={secureTextEntry ? 'visibility' : 'visibility-off'}
-                size={24}
+                size={EYE_SIZE}
                 color={colors.lightGrey}
               />
             </Pressable>
@@ -75,5 +81,6 @@ export function PasswordScreen() {
 
 const styles = StyleSheet.create({
   field: { width: '100%' },
+  eye: { marginRight: NEXT_BOX_WIDTH },
   hint: { color: colors.white, fontFamily: fontFamilies.regular, fontSize: 14, opacity: 0.8 },
 });
