@@ -211,11 +211,7 @@ const styles = StyleSheet.create({
   dimming: { position: 'absolute', borderColor: DIMMING },
   outline: { position: 'absolute', borderWidth: 1, borderColor: colors.white },
   messageLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

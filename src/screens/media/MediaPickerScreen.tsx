@@ -279,11 +279,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingTop: HEADER_HEIGHT },
   signIn: { flex: 1 },
   busy: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.black,

@@ -52,11 +52,7 @@ export const MediaTile = memo(function MediaTile({
 const styles = StyleSheet.create({
   dimmed: { opacity: 0.4 },
   markLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
