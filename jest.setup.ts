@@ -1,12 +1,11 @@
 // One place where every test gets the platform fakes and the native-module mocks.
 import './src/platform/testing/installFakes';
 
-// The AWS SDK warns on Node 20 about its future Node 22 floor; the integration tests load it here.
-process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
-
 // Navigation: gesture-handler's own Jest set-up, and safe-area metrics (the real provider waits
 // for a native measurement that never comes in Jest, so nothing under it would render).
 import 'react-native-gesture-handler/jestSetup';
+// The AWS SDK warns on Node 20 about its future Node 22 floor; the integration tests load it here.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
