@@ -79,50 +79,30 @@ function orDefault(value: number | undefined, fallback: number): number {
   return value || fallback;
 }
 
-type BoxValues = { [B in Box]?: number };
+/** Where a picture part reads its margins and size: `header…`, `footer…` or `section…`N`…`. */
+type BoxPrefix = 'header' | 'footer' | `section${SectionWord}`;
 
-function boxStyle(values: BoxValues) {
+function boxStyle(props: ModalProps, prefix: BoxPrefix) {
   return {
-    marginTop: orDefault(values.PaddingTop, 10),
-    marginLeft: orDefault(values.PaddingLeft, 10),
-    marginRight: orDefault(values.PaddingRight, 10),
-    marginBottom: orDefault(values.PaddingBottom, 10),
-    width: orDefault(values.Width, 50),
-    height: orDefault(values.Height, 50),
+    marginTop: orDefault(props[`${prefix}PaddingTop`], 10),
+    marginLeft: orDefault(props[`${prefix}PaddingLeft`], 10),
+    marginRight: orDefault(props[`${prefix}PaddingRight`], 10),
+    marginBottom: orDefault(props[`${prefix}PaddingBottom`], 10),
+    width: orDefault(props[`${prefix}Width`], 50),
+    height: orDefault(props[`${prefix}Height`], 50),
   };
 }
 
-function headerBox(props: ModalProps): BoxValues {
-  return {
-    PaddingTop: props.headerPaddingTop,
-    PaddingLeft: props.headerPaddingLeft,
-    PaddingRight: props.headerPaddingRight,
-    PaddingBottom: props.headerPaddingBottom,
-    Width: props.headerWidth,
-    Height: props.headerHeight,
-  };
-}
-
-function footerBox(props: ModalProps): BoxValues {
-  return {
-    PaddingTop: props.footerPaddingTop,
-    PaddingLeft: props.footerPaddingLeft,
-    PaddingRight: props.footerPaddingRight,
-    PaddingBottom: props.footerPaddingBottom,
-    Width: props.footerWidth,
-    Height: props.footerHeight,
-  };
-}
-
-function sectionBox(props: ModalProps, n: SectionWord): BoxValues {
-  return {
-    PaddingTop: props[`section${n}PaddingTop`],
-    PaddingLeft: props[`section${n}PaddingLeft`],
-    PaddingRight: props[`section${n}PaddingRight`],
-    PaddingBottom: props[`section${n}PaddingBottom`],
-    Width: props[`section${n}Width`],
-    Height: props[`section${n}Height`],
-  };
+/** The header or footer picture: the app's white logo, scaled to fit and centred. */
+function logoPart(props: ModalProps, prefix: 'header' | 'footer'): ReactNode {
+  return (
+    <Image
+      testID={`modal-${prefix}-image`}
+      source={veltoLogoWhite}
+      resizeMode="contain"
+      style={[styles.centred, boxStyle(props, prefix)]}
+    />
+  );
 }
 
 /**
@@ -211,7 +191,7 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
           testID={`modal-section${n}-image`}
           source={props[`section${n}Image`]}
           resizeMode="contain"
-          style={[styles.centred, boxStyle(sectionBox(props, n))]}
+          style={[styles.centred, boxStyle(props, `section${n}`)]}
         />
       );
     }
@@ -259,14 +239,7 @@ function renderHeader(props: ModalProps): ReactNode {
         </Text>
       );
     case 'image':
-      return (
-        <Image
-          testID="modal-header-image"
-          source={veltoLogoWhite}
-          resizeMode="contain"
-          style={[styles.centred, boxStyle(headerBox(props))]}
-        />
-      );
+      return logoPart(props, 'header');
     case 'component':
       return <View>{props.headerComponent}</View>;
     default:
@@ -283,14 +256,7 @@ function renderFooter(props: ModalProps, cardWidth: number): ReactNode {
         </Text>
       );
     case 'image':
-      return (
-        <Image
-          testID="modal-footer-image"
-          source={veltoLogoWhite}
-          resizeMode="contain"
-          style={[styles.centred, boxStyle(footerBox(props))]}
-        />
-      );
+      return logoPart(props, 'footer');
     case 'button':
       return (
         <View>
