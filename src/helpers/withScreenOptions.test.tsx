@@ -90,9 +90,9 @@ describe('workOutScreenOptions', () => {
     expect(options.gestureDirection).toBe(direction);
   });
 
-  it('hands dark, onBackPressed and keyboard dismissal to the back button', () => {
+  it('hands dark, onBackPressed and keyboard dismissal to the back button, and the phone’s button its part', () => {
     const onBackPressed = jest.fn();
-    const { options } = workOutScreenOptions(undefined, {
+    const { options, backButton } = workOutScreenOptions(undefined, {
       backEnabled: true,
       dark: true,
       onBackPressed,
@@ -100,6 +100,7 @@ describe('workOutScreenOptions', () => {
     });
     const element = (options.headerLeft as () => ReactElement)();
     expect(element.props).toEqual({ dark: true, onBackPressed, onBackPressedDismissKeyboard: true });
+    expect(backButton).toEqual({ backEnabled: true, onBackPressed });
   });
 
   it.each([

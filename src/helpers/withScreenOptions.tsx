@@ -6,7 +6,7 @@ import { HeaderBackButton } from '#/components/HeaderBackButton';
 import { HeaderTitle } from '#/components/HeaderTitle';
 
 import { globalTransitionConfig } from './globalTransitionConfig';
-import type { NavigationHelper } from './NavigationHelper';
+import type { BackButtonOptions, NavigationHelper } from './NavigationHelper';
 
 /** Route parameters that every screen's header understands. */
 export interface HeaderParams {
@@ -70,11 +70,14 @@ export function headerParamsOf(params: unknown): HeaderParams {
   return picked;
 }
 
-/** Works out a screen's options from its declared options and its route's parameters. */
+/**
+ * Works out a screen's options from its declared options and its route's parameters, and what the
+ * phone's back button is to do on that screen.
+ */
 export function workOutScreenOptions(
   declared: DeclaredScreenOptions | undefined,
   params: unknown,
-): { options: StackNavigationOptions; header: HeaderParams } {
+): { options: StackNavigationOptions; backButton: BackButtonOptions } {
   const {
     backEnabled,
     leftToRight,
@@ -102,18 +105,7 @@ export function workOutScreenOptions(
   if (backAtRight) options.gestureDirection = 'horizontal-inverted';
   if (leftToRight) Object.assign(options, globalTransitionConfig(true));
 
-  return {
-    options,
-    header: {
-      backEnabled,
-      leftToRight,
-      onBackPressed,
-      onBackPressedDismissKeyboard,
-      dark,
-      title,
-      discardButton,
-    },
-  };
+  return { options, backButton: { backEnabled, onBackPressed } };
 }
 
 /**
@@ -127,11 +119,8 @@ export function withScreenOptions(routes: RouteTable, navigationHelper: Navigati
     table[name] = {
       component,
       options: ({ route }) => {
-        const { options, header } = workOutScreenOptions(component.screenOptions, route.params);
-        navigationHelper.rememberBackButtonOptions(route.key, {
-          backEnabled: header.backEnabled,
-          onBackPressed: header.onBackPressed,
-        });
+        const { options, backButton } = workOutScreenOptions(component.screenOptions, route.params);
+        navigationHelper.rememberBackButtonOptions(route.key, backButton);
         return options;
       },
     };
