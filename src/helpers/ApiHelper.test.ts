@@ -213,23 +213,33 @@ describe('ApiHelper uploads', () => {
     ]);
   });
 
-  it('types a remote picture by its extension, ignoring the query, and keeps a caller content type', async () => {
-    const { api } = setup();
-    server.answer('POST', `${origin}/interests/3/media`, jsonResponse(201, { id: 'm1' }));
+  it.each([
+    [
+      'a full caller content type is kept',
+      'multipart/form-data; boundary=fixed',
+      { 'Content-Type': 'multipart/form-data; boundary=fixed' },
+    ],
+    ['a bare multipart one is left to the HTTP layer', 'multipart/form-data', {}],
+  ])(
+    'types a remote picture by its extension, ignoring the query; %s',
+    async (_name, contentType, headers) => {
+      const { api } = setup();
+      server.answer('POST', `${origin}/interests/3/media`, jsonResponse(201, { id: 'm1' }));
 
-    await api.uploadFile({
-      path: '/interests/3/media',
-      method: 'POST',
-      fileUri: 'https://cdn.example.com/p/photo.png?sig=abc',
-      fileName: 'media',
-      headers: { 'content-type': 'multipart/form-data; boundary=fixed' },
-    });
+      await api.uploadFile({
+        path: '/interests/3/media',
+        method: 'POST',
+        fileUri: 'https://cdn.example.com/p/photo.png?sig=abc',
+        fileName: 'media',
+        headers: { 'Content-Type': contentType },
+      });
 
-    const [request] = server.requests;
-    expect(request?.headers['content-type']).toBe('multipart/form-data; boundary=fixed');
-    expect(partsOf(request?.body)[0]).toMatchObject({
-      uri: 'https://cdn.example.com/p/photo.png?sig=abc',
-      type: 'image/png',
-    });
-  });
+      const [request] = server.requests;
+      expect(request?.headers).toEqual(headers);
+      expect(partsOf(request?.body)[0]).toMatchObject({
+        uri: 'https://cdn.example.com/p/photo.png?sig=abc',
+        type: 'image/png',
+      });
+    },
+  );
 });

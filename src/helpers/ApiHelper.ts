@@ -72,15 +72,17 @@ export class ApiHelper extends Helper {
     for (const [key, value] of Object.entries(request.data ?? {})) {
       form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
     }
-    return this._request(
-      { ...request, data: undefined, headers: { 'content-type': MULTIPART_TYPE, ...request.headers } },
-      form,
-    );
+    // A caller's content type wins, however its name is written.
+    const headers =
+      contentTypeKeyOf(request.headers) === undefined
+        ? { 'content-type': MULTIPART_TYPE, ...request.headers }
+        : request.headers;
+    return this._request({ ...request, data: undefined, headers }, form);
   }
 
   private async _request(request: ApiRequest & { method: string }, form?: FormData): Promise<ApiResponse> {
     const headers: Record<string, string> = { ...request.headers };
-    const contentTypeKey = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
+    const contentTypeKey = contentTypeKeyOf(headers);
     if (contentTypeKey === undefined) headers['content-type'] = JSON_TYPE;
 
     // Read at every request, so a sign-in or sign-out takes effect at once.
@@ -91,8 +93,9 @@ export class ApiHelper extends Helper {
     if (form) {
       body = form;
       // The boundary must be in the content type; the HTTP layer adds it only when it sets the header.
-      const key = contentTypeKey ?? 'content-type';
-      if (headers[key]?.trim().toLowerCase() === MULTIPART_TYPE) delete headers[key];
+      if (contentTypeKey !== undefined && headers[contentTypeKey]?.trim().toLowerCase() === MULTIPART_TYPE) {
+        delete headers[contentTypeKey];
+      }
     } else if (request.data !== undefined) {
       body = JSON.stringify(request.data);
     }
@@ -112,6 +115,11 @@ export class ApiHelper extends Helper {
     if (Array.isArray(body)) return body.map((element: unknown) => normalizeRecord(element));
     return normalizeRecord(body);
   }
+}
+
+/** Header names are case-insensitive: the key under which the headers hold a content type, if any. */
+function contentTypeKeyOf(headers: ApiRequest['headers']): string | undefined {
+  return Object.keys(headers ?? {}).find((key) => key.toLowerCase() === 'content-type');
 }
 
 function normalizeRecord(value: unknown): unknown {
