@@ -1,6 +1,8 @@
 import { Helper } from '#/core/Helper';
 import type { ApiRequest, ApiResponse, ApiUploadRequest } from '#/helpers/ApiHelper';
 
+import { isRecord } from '../records/ids';
+
 /** A request as the fake service saw it. */
 export interface SeenApiRequest extends ApiRequest {
   method: string;
@@ -17,8 +19,8 @@ const TIME_FIELDS = ['createdAt', 'updatedAt', 'deletedAt'];
 /** The real helper's normalisation: top-level times of records (or of each listed record) become dates. */
 function normalize(body: unknown): unknown {
   const one = (value: unknown) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-    const record: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+    if (!isRecord(value)) return value;
+    const record: Record<string, unknown> = { ...value };
     for (const field of TIME_FIELDS) {
       const text = record[field];
       if (typeof text === 'string' && text !== '') record[field] = new Date(text);
