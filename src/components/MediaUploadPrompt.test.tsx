@@ -30,7 +30,9 @@ describe('MediaUploadPrompt', () => {
       uploadType: 'interestMedia',
       selectedPickerSource: source,
     });
-    expect(hub.navigation.commands).toEqual([['navigate', 'mediaUpload', { title, backEnabled: true }]]);
+    expect(hub.navigation.commands).toEqual([
+      { command: 'navigate', routeName: 'mediaUpload', params: { title, backEnabled: true } },
+    ]);
   });
 
   it('links the asking screen to the new flow, so it hears the choice', () => {

@@ -62,8 +62,9 @@ async function openCropper(
   return { hub, params };
 }
 
-const pushes = (hub: MediaTestHub) => hub.navigation.commands.filter(([command]) => command === 'push');
-const closed = (hub: MediaTestHub) => hub.navigation.commands.some(([command]) => command === 'dismissModal');
+const pushes = (hub: MediaTestHub) => hub.navigation.commands.filter(({ command }) => command === 'push');
+const closed = (hub: MediaTestHub) =>
+  hub.navigation.commands.some(({ command }) => command === 'dismissModal');
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 describe('MediaCropperScreen, interest photos', () => {

@@ -50,8 +50,11 @@ describe('MediaPickerScreen, gallery', () => {
   });
 
   it.each([
-    [mediaUploadTypes.AVATAR_ONBOARDING, ['dismissModal']],
-    [mediaUploadTypes.AVATAR, ['push', 'mediaUploadCropper', { title: '', backEnabled: false }]],
+    [mediaUploadTypes.AVATAR_ONBOARDING, { command: 'dismissModal' }],
+    [
+      mediaUploadTypes.AVATAR,
+      { command: 'push', routeName: 'mediaUploadCropper', params: { title: '', backEnabled: false } },
+    ],
   ])('for %s hands the first tapped picture over at once, with no footer', async (uploadType, next) => {
     const hub = await openPicker(uploadType);
     expect(screen.queryByTestId('media-picker-footer')).toBeNull();
@@ -84,14 +87,14 @@ describe('MediaPickerScreen, gallery', () => {
       { uri: 'file:///DCIM/c.jpg' },
       { uri: 'file:///DCIM/b.jpg' },
     ]);
-    expect(lastCommand(hub)).toEqual([
-      'push',
-      'mediaUploadCropper',
-      { title: 'surfing', backEnabled: false },
-    ]);
+    expect(lastCommand(hub)).toEqual({
+      command: 'push',
+      routeName: 'mediaUploadCropper',
+      params: { title: 'surfing', backEnabled: false },
+    });
 
     tap('media-picker-footer');
-    expect(hub.navigation.commands.filter(([command]) => command === 'push')).toHaveLength(1);
+    expect(hub.navigation.commands.filter(({ command }) => command === 'push')).toHaveLength(1);
   });
 
   it('goes back to its prompt text when the last picture is taken out, and hands nothing over then', async () => {
@@ -151,7 +154,7 @@ describe('MediaPickerScreen, gallery', () => {
       await act(async () => tap('gallery-choose-files'));
       expect(fakeGallery.chooserRequests[0]?.multiple).toBe(false);
       expect(flowStore(hub).selectedMedia).toEqual([{ uri: 'blob:http://app/9' }]);
-      expect(lastCommand(hub)).toEqual(['dismissModal']);
+      expect(lastCommand(hub)).toEqual({ command: 'dismissModal' });
     });
   });
 });

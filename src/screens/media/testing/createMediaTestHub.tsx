@@ -5,24 +5,8 @@ import { Maestro, type ManagerClass } from '#/core/Maestro';
 import { Manager } from '#/core/Manager';
 import { MediaUploadFlow, type MediaUploadInterest, type MediaUploadStart } from '#/flows/MediaUploadFlow';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
-import { NavigationHelper } from '#/helpers/NavigationHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
-
-export type NavigationCommand = [command: string, ...args: unknown[]];
-
-/** Keeps the commands in order instead of moving stacks. */
-export class RecordingNavigationHelper extends NavigationHelper {
-  readonly commands: NavigationCommand[] = [];
-  override navigate(routeName: string, params?: object): void {
-    this.commands.push(['navigate', routeName, params]);
-  }
-  override push(routeName: string, params?: object): void {
-    this.commands.push(['push', routeName, params]);
-  }
-  override dismissModal(): void {
-    this.commands.push(['dismissModal']);
-  }
-}
+import { RecordingNavigationHelper } from '#/screens/testing/RecordingNavigationHelper';
 
 type UserRecord = Record<string, unknown>;
 type Answer = { code: number; body: unknown };
