@@ -36,6 +36,14 @@ describe('loadMatchMessages', () => {
     expect(await cachedIds()).toEqual([9, 8, 7, 5, 3]);
   });
 
+  it('finds the newest id of a very long cached conversation', async () => {
+    const { api, messages, seedCache } = signedIn();
+    await seedCache(Array.from({ length: 300_000 }, (_, index) => ({ id: 300_000 - index, matchId: 5 })));
+    api.answer('GET', PATH, { code: 200, body: [] });
+    await messages.loadMatchMessages(5);
+    expect(api.requests[0]?.queryParams).toEqual({ minId: 300_000 });
+  });
+
   it.each([
     ['an empty cached list', []],
     ['no cache entry', null],

@@ -51,7 +51,10 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     const generation = this.generation;
     try {
       const cached = await this._loadCachedMessages(matchId, generation);
-      const newest = cached?.length ? Math.max(...cached.map((message) => message.id)) : undefined;
+      // A reduce, not a spread: a long conversation would overflow the argument list.
+      const newest = cached?.length
+        ? cached.reduce((highest, message) => Math.max(highest, message.id), -Infinity)
+        : undefined;
       return await this._loadApiMessages(matchId, newest, generation);
     } catch (error) {
       debugLog.log(errorMessage(error));
