@@ -187,7 +187,7 @@ describe('ApiHelper uploads', () => {
       method: 'PATCH',
       fileUri: 'file:///data/cache/IMG_1.JPG',
       fileName: 'avatar',
-      data: { crop: { top: 1, left: 2, width: 30, height: 30 }, note: 7 },
+      data: { crop: { top: 1, left: 2, width: 30, height: 30 }, absent: undefined, note: 7 },
     });
 
     const [request] = server.requests;

@@ -70,6 +70,8 @@ export class ApiHelper extends Helper {
       mimeTypeForPath(request.fileUri),
     );
     for (const [key, value] of Object.entries(request.data ?? {})) {
+      // As in a JSON body, an absent value is no field at all rather than the text "undefined".
+      if (value === undefined) continue;
       form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
     }
     // A caller's content type wins, however its name is written.
