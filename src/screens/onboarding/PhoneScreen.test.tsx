@@ -84,10 +84,11 @@ describe('PhoneScreen', () => {
     const hub = createOnboardingTestHub();
     mockAppHub = hub;
     hub.userManager.signIn({ id: 1 });
-    const { header } = workOutScreenOptions(PhoneScreen.screenOptions, undefined);
-    expect(header.backEnabled).toBe(true);
+    const { options, backButton } = workOutScreenOptions(PhoneScreen.screenOptions, undefined);
+    expect(backButton.backEnabled).toBe(true);
+    expect(options.headerTitle).toBeUndefined();
 
-    header.onBackPressed?.();
+    backButton.onBackPressed?.();
     expect(hub.userManager.calls).toEqual([{ call: 'logout' }]);
   });
 });

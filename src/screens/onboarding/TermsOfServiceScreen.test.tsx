@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { colors } from '#/app/colors';
 import termsOfService from '#/assets/pdfs/velto-terms-of-service.pdf';
 import { workOutScreenOptions } from '#/helpers/withScreenOptions';
 
@@ -10,12 +11,23 @@ describe('TermsOfServiceScreen', () => {
     render(<TermsOfServiceScreen />);
     expect(screen.getByTestId('terms-document')).toHaveTextContent(`pdf asset ${String(termsOfService)}`);
 
-    const { options, header } = workOutScreenOptions(TermsOfServiceScreen.screenOptions, {
+    const { options, backButton } = workOutScreenOptions(TermsOfServiceScreen.screenOptions, {
       title: 'terms & conditions',
       backEnabled: true,
       dark: true,
     });
     expect(options.headerStyle).toEqual({ backgroundColor: '#FFFFFF', height: 56 });
-    expect(header).toMatchObject({ backEnabled: true, dark: true, title: 'terms & conditions' });
+    expect(backButton.backEnabled).toBe(true);
+    const headerTitle = options.headerTitle;
+    const headerLeft = options.headerLeft;
+    if (typeof headerTitle !== 'function' || !headerLeft) throw new Error('no header title or back arrow');
+    render(
+      <>
+        {headerLeft({ canGoBack: true })}
+        {headerTitle({ children: '' })}
+      </>,
+    );
+    expect(screen.getByTestId('header-back-button')).toBeTruthy();
+    expect(screen.getByText('terms & conditions')).toHaveStyle({ color: colors.darkGrey });
   });
 });
