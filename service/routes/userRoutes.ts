@@ -11,6 +11,8 @@ import { hashPassword, verifyPassword } from '../security/passwords';
 import { requireCaller, type Services } from '../Services';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The app lets 4 characters through; a stricter rule here would leave such a person unable to sign up.
+const MIN_PASSWORD = 4;
 // Compared against when the address is unknown, so a miss costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('velto-timing-equaliser');
 
@@ -69,7 +71,8 @@ export function registerUserRoutes(router: Router, services: Services): void {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!EMAIL.test(email) || email.length > 254) throw badRequest('enter a valid e-mail address');
-    if (password.length < 6) throw badRequest('the password needs at least 6 characters');
+    if (password.length < MIN_PASSWORD)
+      throw badRequest(`the password needs at least ${MIN_PASSWORD} characters`);
     if (password.length > 200) throw badRequest('the password is too long');
     if (users.findByEmail(email))
       throw new HttpError(409, 'an account with this e-mail address already exists');
