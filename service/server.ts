@@ -121,8 +121,9 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     try {
-      if (applyCors(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://service.local');
+      // Development endpoints answer this machine only; a page in its browser must not read them either.
+      if (!url.pathname.startsWith('/dev/') && applyCors(req, res)) return;
       const method = req.method ?? 'GET';
       const route = router.match(method, url.pathname);
       if (route === 'method') throw new HttpError(405, 'method not allowed');

@@ -86,6 +86,10 @@ describe('users', () => {
       const refused = await call(service.origin, 'GET', '/users', { headers });
       assert.deepEqual([refused.status, typeof refused.body], [401, 'string']);
     }
+    const shortest = await call(service.origin, 'POST', '/users', {
+      json: { email: 'short@example.test', password: '1234' },
+    });
+    assert.equal(shortest.status, 201, 'the app accepts 4 characters, so the service does too');
     for (const json of [
       { email: 'not-an-address', password: 'long enough' },
       { email: 'b@example.test', password: '123' },
@@ -142,7 +146,11 @@ describe('users', () => {
     assert.equal(sent.status, 200);
     assert.deepEqual([record(sent.body).phone, record(sent.body).phoneVerified], ['+14155550134', false]);
     assert.equal(record(sent.body).accessToken, person.token);
-    const outbox = list((await call(service.origin, 'GET', '/dev/sms?phone=%2B14155550134')).body);
+    const outboxAnswer = await call(service.origin, 'GET', '/dev/sms?phone=%2B14155550134', {
+      headers: { Origin: 'https://elsewhere.example' },
+    });
+    assert.equal(outboxAnswer.headers.get('access-control-allow-origin'), null, 'no page may read the codes');
+    const outbox = list(outboxAnswer.body);
     const code = String(outbox[0]?.code);
     assert.match(code, /^\d{6}$/);
     assert.equal(
