@@ -1,17 +1,14 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-export interface PdfViewProps {
-  /** A PDF shipped with the app (the module id of its `require`). */
-  asset: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { PdfViewProps } from './pdfViewTypes';
+
+export type { PdfViewProps } from './pdfViewTypes';
 
 /** Shows a bundled PDF: the asset is copied to a local file first, which the native viewer reads. */
-export function PdfView({ asset, style, testID }: PdfViewProps) {
+export function PdfView({ asset, title, style, testID }: PdfViewProps) {
   const [fileUri, setFileUri] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -45,7 +42,7 @@ export function PdfView({ asset, style, testID }: PdfViewProps) {
     );
   }
   return (
-    <View style={[styles.fill, style]} testID={testID}>
+    <View style={[styles.fill, style]} testID={testID} accessibilityLabel={title}>
       <Pdf
         source={{ uri: fileUri }}
         style={styles.fill}

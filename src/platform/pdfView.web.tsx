@@ -1,19 +1,16 @@
 import { Asset } from 'expo-asset';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-export interface PdfViewProps {
-  /** A PDF shipped with the app (the module id of its `require`). */
-  asset: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { PdfViewProps } from './pdfViewTypes';
+
+export type { PdfViewProps } from './pdfViewTypes';
 
 /** The browser's own PDF viewer, in a frame that fills the view. */
-export function PdfView({ asset, style, testID }: PdfViewProps) {
+export function PdfView({ asset, title, style, testID }: PdfViewProps) {
   const source = Asset.fromModule(asset).uri;
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <iframe src={source} title="terms & conditions" style={frameStyle} />
+      <iframe src={source} title={title} style={frameStyle} />
     </View>
   );
 }

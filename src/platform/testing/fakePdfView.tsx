@@ -1,10 +1,8 @@
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View } from 'react-native';
 
-export interface PdfViewProps {
-  asset: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { PdfViewProps } from '../pdfViewTypes';
+
+export type { PdfViewProps } from '../pdfViewTypes';
 
 /** Stands in for `#/platform/pdfView`: names the document it was given instead of drawing it. */
 export function PdfView({ asset, style, testID }: PdfViewProps) {

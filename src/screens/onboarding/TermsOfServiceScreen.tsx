@@ -10,7 +10,12 @@ export function TermsOfServiceScreen() {
   return (
     <View style={styles.screen} testID="terms-screen">
       <StatusBar hidden={false} barStyle="dark-content" />
-      <PdfView asset={termsOfService} style={styles.document} testID="terms-document" />
+      <PdfView
+        asset={termsOfService}
+        title="terms & conditions"
+        style={styles.document}
+        testID="terms-document"
+      />
     </View>
   );
 }
