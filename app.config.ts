@@ -38,12 +38,20 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
+  icon: './src/assets/icons/AppIcon.png',
   platforms: ['android', 'web'],
   android: {
     package: 'app.velto.client',
     softwareKeyboardLayoutMode: 'resize',
+    adaptiveIcon: { foregroundImage: './src/assets/icons/AppIcon.png', backgroundColor: '#000000' },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Velto', backgroundColor: '#000000' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Velto',
+    backgroundColor: '#000000',
+    favicon: './src/assets/icons/AppIcon.png',
+  },
   // Native set-up that `expo prebuild` writes into the Android project.
   plugins: [
     'expo-font',

@@ -80,12 +80,26 @@ function reportIconSvg(): string {
   );
 }
 
+/** The launcher and browser icon: the logo's "o" alone, a ring around a dot, on black (24-unit grid). */
+function appIconSvg(): string {
+  return svg(
+    24,
+    24,
+    [
+      `<rect width="24" height="24" fill="${black}"/>`,
+      `<circle cx="12" cy="12" r="5.9" fill="none" stroke="${white}" stroke-width="1.5"/>`,
+      `<circle cx="12" cy="12" r="2.15" fill="${seafoam}"/>`,
+    ].join(''),
+  );
+}
+
 // square: keeps the 24-unit grid's margin, so the arrows of one family line up; width: drawn at exactly
 // that box (the dialog pictures); otherwise cropped to the drawing and scaled to the height.
 type IconJob = { out: string; svg: string; height: number; square?: boolean; width?: number };
 
 const icons: readonly IconJob[] = [
   { out: 'icons/VeltoLogoWhite.png', svg: logoSvg(white), height: 75 },
+  { out: 'icons/AppIcon.png', svg: appIconSvg(), height: 1024, width: 1024 },
   {
     out: 'icons/BackArrowWhite.png',
     svg: gridSvg(`<path d="${mdi.mdiArrowLeft}"/>`, white),
