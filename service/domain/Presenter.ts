@@ -144,13 +144,12 @@ export class Presenter {
    * and `urls`, the liked media's addresses.
    */
   likeAnswerMessage(message: MessageRow): Record<string, unknown> {
-    const record = this.message(message);
-    const media = record.media as { urls?: PictureUrls } | null;
+    const media = message.media_id === null ? undefined : this.interests.media(message.media_id);
     const liked = message.type === 'likedMedia' || message.type === 'veltoedMedia';
     return {
-      ...record,
+      ...this.message(message),
       mediaId: liked && message.media_id !== null ? `media-${message.media_id}` : `message-${message.id}`,
-      urls: media?.urls ?? null,
+      urls: media ? this.pictureUrls(media.original, media.thumbnail, media.standard) : null,
     };
   }
 

@@ -93,8 +93,8 @@ export function registerFeedRoutes(router: Router, services: Services): void {
   router.post('/feed/activities', async (ctx) => {
     const caller = requireCaller(services, ctx);
     const body = await readJsonObject(ctx.req);
-    const type = body.type as ActivityType;
-    if (!ACTIVITY_TYPES.includes(type)) throw badRequest(`type must be one of ${ACTIVITY_TYPES.join(', ')}`);
+    const type = ACTIVITY_TYPES.find((known) => known === body.type);
+    if (!type) throw badRequest(`type must be one of ${ACTIVITY_TYPES.join(', ')}`);
     const interestId = Number(body.interestId);
     if (!Number.isSafeInteger(interestId) || interestId <= 0) throw badRequest('interestId is missing');
     const interest = interests.interest(interestId);
