@@ -156,6 +156,12 @@ describe('feed and activities', () => {
         json: { interestId: anaInterest.interestId, mediaId: anaInterest.mediaId, type: 'like' },
       });
       assert.equal(first.status, 201);
+      // The new pending match reaches both people.
+      const pendingId = record(record(first.body).match).id;
+      for (const events of [anaEvents, benEvents]) {
+        const created = await events.next((e) => e.event === 'UPDATE_MATCH' && e.data.id === pendingId);
+        assert.deepEqual([created.data.status, created.data.targetUserId], ['pending', ana.id]);
+      }
       await call(service.origin, 'POST', '/feed/activities', {
         token: ben.token,
         json: {
@@ -205,7 +211,9 @@ describe('feed and activities', () => {
       const [forAna, forBen] = await Promise.all([anaEvents.next(isActive), benEvents.next(isActive)]);
       assert.equal(record(forAna.data.initiatingUser).id, ben.id);
       assert.equal(forBen.data.targetUserId, ana.id);
-      await benEvents.next((e) => e.event === 'NEW_MESSAGE' && e.data.type === 'veltoedMedia');
+      for (const events of [anaEvents, benEvents]) {
+        await events.next((e) => e.event === 'NEW_MESSAGE' && e.data.type === 'veltoedMedia');
+      }
 
       // The reply in the new match travels as a like with a comment and lands in the chat.
       const reply = await call(service.origin, 'POST', '/feed/activities', {

@@ -84,6 +84,7 @@ describe('matches and messages', () => {
   it('changes status to unmatched or blocked only, and tells both people', async () => {
     const pair = await activeMatch(service.origin);
     const events = await listen(service.origin, service.port, pair.a);
+    const otherEvents = await listen(service.origin, service.port, pair.b);
     try {
       for (const status of ['active', 'pending', 'gone', undefined]) {
         const refused = await call(service.origin, 'PATCH', `/matches/${pair.matchId}`, {
@@ -97,7 +98,9 @@ describe('matches and messages', () => {
         json: { status: 'blocked' },
       });
       assert.equal(record(blocked.body).status, 'blocked');
-      await events.next((e) => e.event === 'UPDATE_MATCH' && e.data.status === 'blocked');
+      for (const person of [events, otherEvents]) {
+        await person.next((e) => e.event === 'UPDATE_MATCH' && e.data.status === 'blocked');
+      }
       const undo = await call(service.origin, 'PATCH', `/matches/${pair.matchId}`, {
         token: pair.b.token,
         json: { status: 'unmatched' },
@@ -110,6 +113,7 @@ describe('matches and messages', () => {
       assert.equal(text.status, 403);
     } finally {
       await events.close();
+      await otherEvents.close();
     }
   });
 
