@@ -8,27 +8,46 @@ function env(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// A production build (VELTO_PRODUCTION=true) defaults the outside peers to their public endpoints;
+// a development build to the local service's stand-ins.
+const production = env('VELTO_PRODUCTION', 'false') === 'true';
+const apiOrigin = env('VELTO_API_ORIGIN', LOCAL_ORIGIN);
+const awsRegion = env('VELTO_AWS_REGION', 'us-west-2');
+
 export const veltoExtra = {
-  apiOrigin: env('VELTO_API_ORIGIN', LOCAL_ORIGIN),
+  apiOrigin,
   sentryDsn: env('VELTO_SENTRY_DSN', ''),
   otaDeploymentKey: env('VELTO_OTA_DEPLOYMENT_KEY', ''),
   otaUpdatesUrl: env('VELTO_OTA_UPDATES_URL', ''),
-  awsRegion: env('VELTO_AWS_REGION', 'us-west-2'),
+  awsRegion,
   cognitoIdentityPoolId: env(
     'VELTO_COGNITO_IDENTITY_POOL_ID',
     'us-west-2:00000000-0000-4000-8000-000000000000',
   ),
-  cognitoEndpoint: env('VELTO_COGNITO_ENDPOINT', `${LOCAL_ORIGIN}/cognito`),
+  cognitoEndpoint: env(
+    'VELTO_COGNITO_ENDPOINT',
+    production ? `https://cognito-identity.${awsRegion}.amazonaws.com` : `${LOCAL_ORIGIN}/cognito`,
+  ),
   iotEndpoint: env('VELTO_IOT_ENDPOINT', 'ws://127.0.0.1:4000/mqtt'),
   pushSenderId: env('VELTO_PUSH_SENDER_ID', '00000000000'),
-  instagramApiOrigin: env('VELTO_INSTAGRAM_API_ORIGIN', `${LOCAL_ORIGIN}/instagram`),
+  instagramApiOrigin: env(
+    'VELTO_INSTAGRAM_API_ORIGIN',
+    production ? 'https://api.instagram.com' : `${LOCAL_ORIGIN}/instagram`,
+  ),
   instagramClientId: env('VELTO_INSTAGRAM_CLIENT_ID', '0123456789abcdef0123456789abcdef'),
-  instagramRedirectUri: env('VELTO_INSTAGRAM_REDIRECT_URI', `${LOCAL_ORIGIN}/instagram/redirect`),
+  // The service hosts the page Instagram sends the token to.
+  instagramRedirectUri: env(
+    'VELTO_INSTAGRAM_REDIRECT_URI',
+    `${production ? apiOrigin : LOCAL_ORIGIN}/instagram/redirect`,
+  ),
   facebookAppId: env('VELTO_FACEBOOK_APP_ID', '000000000000000'),
-  facebookDialogOrigin: env('VELTO_FACEBOOK_DIALOG_ORIGIN', `${LOCAL_ORIGIN}/facebook`),
+  facebookDialogOrigin: env(
+    'VELTO_FACEBOOK_DIALOG_ORIGIN',
+    production ? 'https://www.facebook.com' : `${LOCAL_ORIGIN}/facebook`,
+  ),
   placeholderFirstName: env('VELTO_PLACEHOLDER_FIRST_NAME', 'someone'),
-  // A production build refuses anything but an HTTPS API origin (checked at start-up).
-  production: env('VELTO_PRODUCTION', 'false') === 'true',
+  // A production build refuses any peer that is not reached over TLS (checked at start-up).
+  production,
 };
 
 const config: ExpoConfig = {

@@ -1,6 +1,13 @@
 import { parseSettings } from './settings';
 
-const SECURE = { apiOrigin: 'https://api.example.com', iotEndpoint: 'wss://iot.example.com/mqtt' };
+const SECURE = {
+  apiOrigin: 'https://api.example.com',
+  iotEndpoint: 'wss://iot.example.com/mqtt',
+  cognitoEndpoint: 'https://cognito-identity.us-west-2.amazonaws.com',
+  instagramApiOrigin: 'https://api.instagram.com',
+  instagramRedirectUri: 'https://api.example.com/instagram/redirect',
+  facebookDialogOrigin: 'https://www.facebook.com',
+};
 
 describe('parseSettings', () => {
   it('points every peer at the local service when nothing is set', () => {
@@ -45,17 +52,37 @@ describe('parseSettings', () => {
     [
       'an http:// API origin',
       { ...SECURE, apiOrigin: 'http://api.example.com' },
-      /HTTPS API origin.*VELTO_API_ORIGIN/,
+      /https:\/\/ addresses; VELTO_API_ORIGIN/,
     ],
     [
       'the default API origin',
-      { iotEndpoint: SECURE.iotEndpoint },
+      { ...SECURE, apiOrigin: undefined },
       /VELTO_API_ORIGIN is "http:\/\/127\.0\.0\.1:4000"/,
     ],
     [
       'a ws:// real-time endpoint',
       { ...SECURE, iotEndpoint: 'ws://iot.example.com/mqtt' },
-      /wss:.*VELTO_IOT_ENDPOINT/,
+      /wss:\/\/ addresses; VELTO_IOT_ENDPOINT/,
+    ],
+    [
+      'an http:// Cognito endpoint',
+      { ...SECURE, cognitoEndpoint: 'http://cognito.example.com' },
+      /VELTO_COGNITO_ENDPOINT/,
+    ],
+    [
+      'an http:// Instagram origin',
+      { ...SECURE, instagramApiOrigin: 'http://instagram.example.com' },
+      /VELTO_INSTAGRAM_API_ORIGIN/,
+    ],
+    [
+      'an http:// Instagram redirect',
+      { ...SECURE, instagramRedirectUri: 'http://api.example.com/instagram/redirect' },
+      /VELTO_INSTAGRAM_REDIRECT_URI/,
+    ],
+    [
+      'an http:// Facebook dialog',
+      { ...SECURE, facebookDialogOrigin: 'http://facebook.example.com' },
+      /VELTO_FACEBOOK_DIALOG_ORIGIN/,
     ],
   ])('refuses a production build with %s', (_name, extra, message) => {
     expect(() => parseSettings({ ...extra, production: true })).toThrow(message);

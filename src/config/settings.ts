@@ -73,18 +73,27 @@ export function parseSettings(extra: Record<string, unknown>): Settings {
   return settings;
 }
 
-/** A production build talks to its peers over TLS only; anything else stops the start with a clear error. */
+// Every peer a production build talks to, with the variable that sets it and the scheme it must use.
+const TLS_PEERS: readonly { key: keyof Settings; variable: string; scheme: 'https' | 'wss' }[] = [
+  { key: 'apiOrigin', variable: 'VELTO_API_ORIGIN', scheme: 'https' },
+  { key: 'iotEndpoint', variable: 'VELTO_IOT_ENDPOINT', scheme: 'wss' },
+  { key: 'cognitoEndpoint', variable: 'VELTO_COGNITO_ENDPOINT', scheme: 'https' },
+  { key: 'instagramApiOrigin', variable: 'VELTO_INSTAGRAM_API_ORIGIN', scheme: 'https' },
+  { key: 'instagramRedirectUri', variable: 'VELTO_INSTAGRAM_REDIRECT_URI', scheme: 'https' },
+  { key: 'facebookDialogOrigin', variable: 'VELTO_FACEBOOK_DIALOG_ORIGIN', scheme: 'https' },
+];
+
+/**
+ * A production build talks to its peers over TLS only (tokens and credentials cross every one of
+ * them); anything else stops the start with an error that names the variable.
+ */
 export function assertSafeForProduction(settings: Settings): void {
   if (!settings.production) return;
-  if (!/^https:\/\//i.test(settings.apiOrigin)) {
-    throw new Error(
-      `Velto production builds need an HTTPS API origin; VELTO_API_ORIGIN is "${settings.apiOrigin}".`,
-    );
-  }
-  if (!/^wss:\/\//i.test(settings.iotEndpoint)) {
-    throw new Error(
-      `Velto production builds need a wss:// real-time endpoint; VELTO_IOT_ENDPOINT is "${settings.iotEndpoint}".`,
-    );
+  for (const { key, variable, scheme } of TLS_PEERS) {
+    const value = String(settings[key]);
+    if (!value.toLowerCase().startsWith(`${scheme}://`)) {
+      throw new Error(`Velto production builds need ${scheme}:// addresses; ${variable} is "${value}".`);
+    }
   }
 }
 
