@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import {
   call,
   fileForm,
+  jpeg,
   list,
   png,
   record,
@@ -105,9 +106,7 @@ describe('interests, media and categories', () => {
       ).body,
     );
     const path = `/interests/${String(interest.id)}/media`;
-    const picture = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#08f' } })
-      .jpeg()
-      .toBuffer();
+    const picture = await jpeg(2000, 1500, '#08f');
     const uploaded = await call(service.origin, 'POST', path, {
       token: person.token,
       form: fileForm(

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import {
   call,
   fileForm,
+  jpeg,
   list,
   png,
   record,
@@ -255,9 +256,7 @@ describe('users', () => {
 
   it('stores a cropped profile picture with thumbnail and standard copies', async () => {
     const person = await register(service.origin);
-    const picture = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#f00' } })
-      .jpeg()
-      .toBuffer();
+    const picture = await jpeg(800, 600, '#f00');
     const answer = await call(service.origin, 'PATCH', '/users/me', {
       token: person.token,
       form: fileForm(

@@ -153,6 +153,12 @@ export function png(width: number, height: number, colour = '#3a7'): Promise<Buf
     .toBuffer();
 }
 
+export function jpeg(width: number, height: number, colour = '#3a7'): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
+}
+
 export function fileForm(
   field: string,
   data: Buffer,
