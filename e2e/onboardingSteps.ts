@@ -30,12 +30,16 @@ export function newLocalNumber(): string {
 
 export const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** Screenshot names taken by this run: a picture left by an earlier run is replaced, not kept. */
+const screenshotsTaken = new Set<string>();
+
 /** Waits for a screen and keeps a picture of it (once per name in a run). */
 export async function reachScreen(page: Page, screenTestId: string, screenshotName?: string): Promise<void> {
   await testId(page, screenTestId).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   if (!screenshotName) return;
+  if (screenshotsTaken.has(screenshotName)) return;
+  screenshotsTaken.add(screenshotName);
   const file = path.join(SCREENSHOT_DIR, `${screenshotName}.png`);
-  if (fs.existsSync(file)) return;
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // Let the slide and the root view's fades settle so the picture shows the screen as the user sees it.
   await page.waitForFunction(
