@@ -110,7 +110,13 @@ export class Matchmaker {
     const { activity, match, added, completing } = run();
     if (created || completing || added.length > 0) this.publishMatch(match);
     if (match.status === 'active') for (const message of added) this.publishMessage(match, message);
-    for (const listener of this.listeners) listener.liked(liker.id, ownerId, match);
+    for (const listener of this.listeners) {
+      listener.liked(liker.id, ownerId, match);
+      // A comment in an active match is a chat message like any other.
+      if (match.status === 'active') {
+        for (const message of added) if (message.type === 'text') listener.messaged(match, message);
+      }
+    }
     if (completing) return { completed: true, match, messages: this.matches.messagesOf(match.id, undefined) };
     return { completed: false, match, activityId: activity.id, createdAt: activity.created_at };
   }

@@ -56,7 +56,12 @@ export class Companions implements MatchListener {
       const interest = withMedia[Math.floor(Math.random() * withMedia.length)];
       if (!interest) return;
       const media = this.interests.mediaOf(interest.id, 1)[0];
-      this.matchmaker.like(companion, interest, media?.id ?? null, null);
+      const outcome = this.matchmaker.like(companion, interest, media?.id ?? null, null);
+      // A comment left with the first like gets its answer once the match is made.
+      const comment = outcome.completed
+        ? outcome.messages.find((message) => message.user_id === likerId && message.type === 'text')
+        : undefined;
+      if (outcome.completed && comment) this.messaged(outcome.match, comment);
     });
   }
 

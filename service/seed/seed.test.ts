@@ -67,6 +67,36 @@ describe('seeded people and companions', () => {
     }
   });
 
+  it('a companion answers the comment of a like, both before and after the match is made', async () => {
+    const me = await register(service.origin, { location: DEFAULT_SEED_PLACE, firstName: 'chatty' });
+    await interestWithMedia(service.origin, me, 'unicycling');
+    const events = await listen(service.origin, service.port, me);
+    try {
+      const items = list((await call(service.origin, 'GET', '/feed?radius=max', { token: me.token })).body);
+      const users = service.service.services.users;
+      const card = items.find((item) => users.get(record(item.user).id as number)?.companion === 1);
+      assert.ok(card, 'a companion is in the feed');
+      const companionId = record(card.user).id;
+      const like = (comment?: string) =>
+        call(service.origin, 'POST', '/feed/activities', {
+          token: me.token,
+          json: { interestId: card.id, mediaId: list(card.media)[0]?.id, type: 'like', comment },
+        });
+      await like();
+      await like('do you ride trails too?');
+      const answers = (): number =>
+        events.events.filter(
+          (e) => e.event === 'NEW_MESSAGE' && e.data.userId === companionId && e.data.type === 'text',
+        ).length;
+      await events.next((e) => e.event === 'UPDATE_MATCH' && e.data.status === 'active');
+      await events.next(() => answers() === 1);
+      await like('and in the city?');
+      await events.next(() => answers() === 2);
+    } finally {
+      await events.close();
+    }
+  });
+
   it('seeds around a first location far from everyone', async () => {
     const traveller = await register(service.origin, { location: { latitude: 48.8566, longitude: 2.3522 } });
     assert.equal(traveller.user.place, 'Paris');
