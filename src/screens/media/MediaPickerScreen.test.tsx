@@ -14,11 +14,16 @@ import { createMediaTestHub, type MediaTestHub } from './testing/createMediaTest
 
 const server = installFakeFetch();
 
-// The grid's list renders more cells on a timer of its own (about 50 ms); let it land inside act.
-afterEach(async () => {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 80));
+// The grids' lists render more cells on a timer of their own; on a busy machine a real timer can
+// fire between two steps, outside act. Held timers only run when the test says so, inside act.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
   });
+  jest.useRealTimers();
 });
 const surfing = { id: 'i1', category: { name: 'surfing' } };
 
