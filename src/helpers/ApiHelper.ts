@@ -112,11 +112,15 @@ export class ApiHelper extends Helper {
     return { code: response.status, body: this._normalizeResponseBody(parsed) };
   }
 
-  /** Turns the top-level time fields of a record, or of each record of a list, into dates. */
   _normalizeResponseBody(body: unknown): unknown {
-    if (Array.isArray(body)) return body.map((element: unknown) => normalizeRecord(element));
-    return normalizeRecord(body);
+    return normalizeResponseBody(body);
   }
+}
+
+/** Turns the top-level time fields of a record, or of each record of a list, into dates. */
+export function normalizeResponseBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map((element: unknown) => normalizeRecord(element));
+  return normalizeRecord(body);
 }
 
 /** Header names are case-insensitive: the key under which the headers hold a content type, if any. */

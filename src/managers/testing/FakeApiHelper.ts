@@ -1,7 +1,10 @@
 import { Helper } from '#/core/Helper';
-import type { ApiRequest, ApiResponse, ApiUploadRequest } from '#/helpers/ApiHelper';
-
-import { isRecord } from '../records/ids';
+import {
+  normalizeResponseBody,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiUploadRequest,
+} from '#/helpers/ApiHelper';
 
 /** A request as the fake service saw it. */
 export interface SeenApiRequest extends ApiRequest {
@@ -14,22 +17,9 @@ export interface SeenApiRequest extends ApiRequest {
 
 type Answer = ApiResponse | Error | ((request: SeenApiRequest) => ApiResponse | Promise<ApiResponse>);
 
-const TIME_FIELDS = ['createdAt', 'updatedAt', 'deletedAt'];
-
-/** The real helper's normalisation: top-level times of records (or of each listed record) become dates. */
+/** The real helper's normalisation, on a copy, so a test's fixture is never the object a manager holds. */
 function normalize(body: unknown): unknown {
-  const one = (value: unknown) => {
-    if (!isRecord(value)) return value;
-    const record: Record<string, unknown> = { ...value };
-    for (const field of TIME_FIELDS) {
-      const text = record[field];
-      if (typeof text === 'string' && text !== '') record[field] = new Date(text);
-    }
-    return record;
-  };
-  // A copy, so a test's fixture is never the object a manager holds.
-  const copy: unknown = body === undefined ? undefined : JSON.parse(JSON.stringify(body));
-  return Array.isArray(copy) ? copy.map(one) : one(copy);
+  return normalizeResponseBody(body === undefined ? undefined : JSON.parse(JSON.stringify(body)));
 }
 
 /**
