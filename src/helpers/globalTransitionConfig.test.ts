@@ -35,8 +35,8 @@ describe('globalTransitionConfig', () => {
   it('slides over 500 ms with an ease-out of the fourth power, animated on web too', () => {
     const { transitionSpec, animation } = globalTransitionConfig();
     expect(animation).toBe('default');
-    for (const spec of [transitionSpec!.open, transitionSpec!.close]) {
-      expect(spec).toEqual({
+    for (const timing of [transitionSpec!.open, transitionSpec!.close]) {
+      expect(timing).toEqual({
         animation: 'timing',
         config: { duration: TRANSITION_DURATION_MS, easing: easeOutQuart },
       });
