@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import type { ServiceConfig } from './config';
 import { DeviceStore } from './db/DeviceStore';
@@ -13,6 +14,7 @@ import { Presenter } from './domain/Presenter';
 import { distanceKm } from './geo/distance';
 import { applyCors } from './http/cors';
 import { HttpError } from './http/HttpError';
+import { parseRequestTarget } from './http/requestTarget';
 import { sendJson } from './http/respond';
 import { Router } from './http/Router';
 import { resolveInside, sendFile } from './http/staticFiles';
@@ -121,7 +123,8 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     try {
-      const url = new URL(req.url ?? '/', 'http://service.local');
+      const url = parseRequestTarget(req.url);
+      if (!url) throw new HttpError(400, 'the request target cannot be read');
       // Development endpoints answer this machine only; a page in its browser must not read them either.
       if (!url.pathname.startsWith('/dev/') && applyCors(req, res)) return;
       const method = req.method ?? 'GET';
@@ -150,14 +153,18 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     }
   }
 
+  // An upgrade runs outside the request handler's guard: whatever goes wrong ends this socket only.
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://service.local');
-    if (url.pathname !== '/mqtt') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
     socket.on('error', () => socket.destroy());
-    broker.handleUpgrade(req, socket, head, url);
+    try {
+      const url = parseRequestTarget(req.url);
+      if (!url) return refuseUpgrade(socket, '400 Bad Request');
+      if (url.pathname !== '/mqtt') return refuseUpgrade(socket, '404 Not Found');
+      broker.handleUpgrade(req, socket, head, url);
+    } catch (error) {
+      log(`error: upgrade: ${error instanceof Error ? error.message : String(error)}`);
+      refuseUpgrade(socket, '400 Bad Request');
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -190,6 +197,11 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
       return closing;
     },
   };
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
 }
 
 function serveWeb(req: http.IncomingMessage, res: http.ServerResponse, url: URL, webDir: string): void {
