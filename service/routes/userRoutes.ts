@@ -1,6 +1,6 @@
 import { iso } from '../db/time';
 import type { UserChanges, UserRow } from '../db/UserStore';
-import { normalizePhone } from '../domain/PhoneVerification';
+import { TOO_MANY_ATTEMPTS, normalizePhone } from '../domain/PhoneVerification';
 import { placeName } from '../geo/distance';
 import { HttpError, badRequest } from '../http/HttpError';
 import { isJsonObject, readJsonObject, readMultipart } from '../http/body';
@@ -129,6 +129,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
     if (body.phone !== undefined) {
       const phone = typeof body.phone === 'string' ? normalizePhone(body.phone) : undefined;
       if (!phone) throw badRequest('enter a valid phone number');
+      if (services.phone.sendWait(caller.user.id, phone) > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS);
       phoneToVerify = phone;
       if (!(caller.user.phone === phone && caller.user.phone_verified === 1)) {
         changes.phone = phone;
@@ -139,7 +140,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
       const code = String(body.phoneVerificationCode).trim();
       if (!/^\d{6}$/.test(code)) throw badRequest('invalid verification code');
       const check = services.phone.check(caller.user.id, code);
-      if (!check.ok) throw badRequest(check.reason);
+      if (!check.ok) throw new HttpError(check.limited ? 429 : 400, check.reason);
       changes.phone = check.phone;
       changes.phone_verified = 1;
     }
