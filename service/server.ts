@@ -57,7 +57,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   await ensureDefaultAvatars(staticDir);
 
   const secrets = SecretBox.open(config.dataDir);
-  const users = new UserStore(db);
+  const users = new UserStore(db, now);
   const interests = new InterestStore(db);
   const matches = new MatchStore(db);
   const storage = new MediaStorage(config.dataDir);
@@ -90,6 +90,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     secrets,
     phone: new PhoneVerification(db, now, log),
     matchmaker,
+    broker,
     facebook,
     instagram,
     onFirstLocation: (user) => {

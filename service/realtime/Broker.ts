@@ -82,6 +82,11 @@ export class Broker {
     });
   }
 
+  /** After a sign-out: nothing more goes to the topic named by that session's token. */
+  forgetSession(userId: number, token: string): void {
+    this.topicsByUser.get(userId)?.delete(`/${userId}-${token}`);
+  }
+
   /** Sends {event, data} to every topic of the user that a client subscribed to. */
   publish(userId: number, event: RealtimeEvent, data: unknown): void {
     const topics = this.topicsByUser.get(userId);

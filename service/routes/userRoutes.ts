@@ -4,10 +4,11 @@ import { TOO_MANY_ATTEMPTS, normalizePhone } from '../domain/PhoneVerification';
 import { placeName } from '../geo/distance';
 import { HttpError, badRequest } from '../http/HttpError';
 import { isJsonObject, readJsonObject, readMultipart } from '../http/body';
-import { sendJson } from '../http/respond';
+import { sendJson, sendNoContent } from '../http/respond';
 import type { RequestContext, Router } from '../http/Router';
 import { parseCrop } from '../media/crop';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import { DAY_MS, RateLimiter, type Window } from '../security/RateLimiter';
 import { requireCaller, type Services } from '../Services';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -15,6 +16,16 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 4;
 // Compared against when the address is unknown, so a miss costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('velto-timing-equaliser');
+
+/**
+ * Wrong passwords allowed before sign-in waits: per account, and per address (the local service has
+ * one address for everyone, so that limit is wider). The right password is refused too while waiting.
+ */
+const ACCOUNT_FAILURES: Window[] = [
+  { ms: 15 * 60 * 1000, max: 10 },
+  { ms: DAY_MS, max: 50 },
+];
+const ADDRESS_FAILURES: Window[] = [{ ms: 15 * 60 * 1000, max: 100 }];
 
 function parseBasic(header: string | undefined): { email: string; password: string } | undefined {
   const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
@@ -27,6 +38,7 @@ function parseBasic(header: string | undefined): { email: string; password: stri
 
 export function registerUserRoutes(router: Router, services: Services): void {
   const { users, presenter } = services;
+  const signInFailures = new RateLimiter(services.db, services.now);
   const reply = (ctx: RequestContext, status: number, user: UserRow, token: string): void =>
     sendJson(ctx.res, status, presenter.ownUser(user, token));
 
@@ -38,12 +50,31 @@ export function registerUserRoutes(router: Router, services: Services): void {
     }
     const credentials = parseBasic(ctx.req.headers.authorization);
     if (!credentials) throw new HttpError(401, 'sign in with your e-mail address and password');
+    const account = [`signin-account:${credentials.email}`];
+    const address = [`signin-address:${ctx.req.socket.remoteAddress ?? ''}`];
+    if (
+      signInFailures.waitFor(account, ACCOUNT_FAILURES) > 0 ||
+      signInFailures.waitFor(address, ADDRESS_FAILURES) > 0
+    ) {
+      throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    }
     const user = users.findByEmail(credentials.email);
     let valid = false;
     if (user?.password_hash) valid = await verifyPassword(credentials.password, user.password_hash);
     else await verifyPassword(credentials.password, await DUMMY_HASH);
-    if (!user || !valid) throw new HttpError(401, 'wrong e-mail address or password');
+    if (!user || !valid) {
+      signInFailures.record([...account, ...address]);
+      throw new HttpError(401, 'wrong e-mail address or password');
+    }
     reply(ctx, 200, user, users.issueAccessToken(user.id, iso(services.now())));
+  });
+
+  // Sign-out: ends the session of the token the request carries, and its real-time topic.
+  router.delete('/users/session', (ctx) => {
+    const caller = requireCaller(services, ctx);
+    users.revokeAccessToken(caller.user.id, caller.token);
+    services.broker.forgetSession(caller.user.id, caller.token);
+    sendNoContent(ctx.res);
   });
 
   // Registration with e-mail and password, or sign-in with Facebook.
