@@ -12,6 +12,7 @@ import { Matchmaker } from './domain/Matchmaker';
 import { PhoneVerification } from './domain/PhoneVerification';
 import { Presenter } from './domain/Presenter';
 import { distanceKm } from './geo/distance';
+import { FeedPositions } from './geo/FeedPositions';
 import { applyCors } from './http/cors';
 import { HttpError } from './http/HttpError';
 import { parseRequestTarget } from './http/requestTarget';
@@ -57,6 +58,16 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   await ensureDefaultAvatars(staticDir);
 
   const secrets = SecretBox.open(config.dataDir);
+  const feedPositions = new FeedPositions(secrets.derive('feed-positions'));
+  db.function('feed_distance_km', { deterministic: true }, (lat, lon, userId, userLat, userLon) =>
+    feedPositions.coarseDistanceKm(
+      Number(lat),
+      Number(lon),
+      Number(userId),
+      Number(userLat),
+      Number(userLon),
+    ),
+  );
   const users = new UserStore(db, now);
   const interests = new InterestStore(db);
   const matches = new MatchStore(db);

@@ -8,7 +8,7 @@ import { sendJson, sendNoContent } from '../http/respond';
 import type { RequestContext, Router } from '../http/Router';
 import { parseCrop } from '../media/crop';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { DAY_MS, RateLimiter, type Window } from '../security/RateLimiter';
+import { DAY_MS, HOUR_MS, RateLimiter, type Window } from '../security/RateLimiter';
 import { requireCaller, type Services } from '../Services';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -26,6 +26,11 @@ const ACCOUNT_FAILURES: Window[] = [
   { ms: DAY_MS, max: 50 },
 ];
 const ADDRESS_FAILURES: Window[] = [{ ms: 15 * 60 * 1000, max: 100 }];
+/** Moves a person may make: plenty for a phone on the go, too few to survey someone from chosen spots. */
+const LOCATION_CHANGES: Window[] = [
+  { ms: HOUR_MS, max: 10 },
+  { ms: DAY_MS, max: 40 },
+];
 
 function parseBasic(header: string | undefined): { email: string; password: string } | undefined {
   const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
@@ -39,6 +44,7 @@ function parseBasic(header: string | undefined): { email: string; password: stri
 export function registerUserRoutes(router: Router, services: Services): void {
   const { users, presenter } = services;
   const signInFailures = new RateLimiter(services.db, services.now);
+  const moves = new RateLimiter(services.db, services.now);
   const reply = (ctx: RequestContext, status: number, user: UserRow, token: string): void =>
     sendJson(ctx.res, status, presenter.ownUser(user, token));
 
@@ -141,6 +147,12 @@ export function registerUserRoutes(router: Router, services: Services): void {
       ) {
         throw badRequest('location needs latitude (-90 to 90) and longitude (-180 to 180)');
       }
+      const moved = lat !== caller.user.latitude || lon !== caller.user.longitude;
+      const bucket = [`location:${caller.user.id}`];
+      if (moved && moves.waitFor(bucket, LOCATION_CHANGES) > 0) {
+        throw new HttpError(429, 'you have changed your location too often, try again later');
+      }
+      if (moved) moves.record(bucket);
       changes.latitude = lat;
       changes.longitude = lon;
       changes.place = placeName(lat, lon);
