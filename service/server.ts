@@ -22,6 +22,7 @@ import { resolveInside, sendFile } from './http/staticFiles';
 import { MediaProcessor } from './media/MediaProcessor';
 import { MediaStorage } from './media/MediaStorage';
 import { Broker } from './realtime/Broker';
+import type { SigningScope } from './realtime/presign';
 import { registerFeedRoutes } from './routes/feedRoutes';
 import { ensureDefaultAvatars, registerFileRoutes } from './routes/fileRoutes';
 import { registerInterestRoutes } from './routes/interestRoutes';
@@ -81,7 +82,15 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   );
   const facebook = new FacebookStandIn(db, config.facebookAppId, now);
   const instagram = new InstagramStandIn(db, config.dataDir, config.instagramClientId, currentOrigin, now);
-  const broker = await Broker.start(users, (accessKeyId) => cognito.lookup(accessKeyId), now, log);
+  // Addresses must be signed for this endpoint: its own host names on its port, and the pool's region.
+  let signingScope: SigningScope = { region: '', hosts: new Set() };
+  const broker = await Broker.start(
+    users,
+    (accessKeyId) => cognito.lookup(accessKeyId),
+    now,
+    log,
+    () => signingScope,
+  );
   const presenter = new Presenter(currentOrigin, users, interests, matches, secrets);
   const matchmaker = new Matchmaker(db, interests, matches, presenter, broker, now);
   const seeder = new Seeder(db, users, interests, storage, now, log);
@@ -188,6 +197,15 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   });
   const port = (server.address() as AddressInfo).port;
   origin = config.publicOrigin ?? `http://127.0.0.1:${port}`;
+  signingScope = {
+    region: config.cognitoIdentityPoolId.split(':')[0] ?? '',
+    hosts: new Set([
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `[::1]:${port}`,
+      new URL(origin).host.toLowerCase(),
+    ]),
+  };
 
   let closing: Promise<void> | undefined;
   return {

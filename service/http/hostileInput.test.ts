@@ -1,20 +1,7 @@
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { call, register, startTestService, type TestService } from '../testing/harness';
-
-/** One raw request; resolves with the status line (or "" when the socket closed without an answer). */
-export function rawRequest(port: number, head: string, body = ''): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.end(head + body));
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
-    socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
-    socket.on('error', (error: NodeJS.ErrnoException) =>
-      error.code === 'ECONNRESET' ? resolve(text.split('\r\n')[0] ?? '') : reject(error),
-    );
-  });
-}
+import { rawRequest } from '../testing/rawRequest';
 
 const upgradeHead = (target: string): string =>
   `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +

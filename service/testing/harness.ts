@@ -218,7 +218,7 @@ export async function cognitoCredentials(origin: string): Promise<AwsCredentials
 export async function presignedMqttUrl(
   port: number,
   credentials: AwsCredentials,
-  options: { expiresIn?: number; signingDate?: Date; region?: string } = {},
+  options: { expiresIn?: number; signingDate?: Date; region?: string; hostname?: string } = {},
 ): Promise<string> {
   const signer = new SignatureV4({
     credentials: { accessKeyId: credentials.accessKeyId, secretAccessKey: credentials.secretAccessKey },
@@ -226,11 +226,12 @@ export async function presignedMqttUrl(
     service: 'iotdevicegateway',
     sha256: Sha256,
   });
-  const host = `127.0.0.1:${port}`;
+  const hostname = options.hostname ?? '127.0.0.1';
+  const host = `${hostname}:${port}`;
   const signed = await signer.presign(
     new HttpRequest({
       protocol: 'http:',
-      hostname: '127.0.0.1',
+      hostname,
       port,
       method: 'GET',
       path: '/mqtt',
