@@ -7,6 +7,7 @@ import { DeviceStore } from './db/DeviceStore';
 import { InterestStore } from './db/InterestStore';
 import { MatchStore } from './db/MatchStore';
 import { openDatabase } from './db/openDatabase';
+import { uploadsInUse } from './db/uploadsInUse';
 import { UserStore } from './db/UserStore';
 import { Matchmaker } from './domain/Matchmaker';
 import { PhoneVerification } from './domain/PhoneVerification';
@@ -73,6 +74,10 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   const interests = new InterestStore(db);
   const matches = new MatchStore(db);
   const storage = new MediaStorage(config.dataDir);
+  const swept = storage.sweep(uploadsInUse(db));
+  if (swept.finished + swept.removed > 0) {
+    log(`uploads: finished ${swept.finished} and removed ${swept.removed} left by an interrupted run`);
+  }
   const cognito = new CognitoStandIn(
     db,
     secrets,

@@ -32,6 +32,17 @@ describe('hostile requests', () => {
     assert.equal((await call(service.origin, 'GET', '/interests', { token: person.token })).status, 200);
   });
 
+  it('shows the SMS outbox only to a loopback Host, not to a rebound name', async () => {
+    const outbox = (host: string) =>
+      rawRequest(service.port, `GET /dev/sms HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+    for (const host of [`127.0.0.1:${service.port}`, `localhost:${service.port}`, 'localhost']) {
+      assert.match(await outbox(host), /^HTTP\/1\.1 200/, host);
+    }
+    for (const host of [`evil.example:${service.port}`, '127.0.0.1.evil.example', '']) {
+      assert.match(await outbox(host), /^HTTP\/1\.1 404/, host);
+    }
+  });
+
   it('refuses deeply nested JSON with 400 and an oversized identity request with 413', async () => {
     const person = await register(service.origin);
     const deep = `{"apnsToken":"t","details":{"a":${'['.repeat(5000)}${']'.repeat(5000)}}}`;

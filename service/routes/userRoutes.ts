@@ -206,14 +206,16 @@ export function registerUserRoutes(router: Router, services: Services): void {
     const crop = parseCrop(form.fields.get('crop'));
     const stored = await services.processor.store(form.files.get('avatar'), crop, false);
     const previous = caller.user;
-    const user = users.update(
-      caller.user.id,
-      {
-        avatar_original: stored.original,
-        avatar_thumbnail: stored.thumbnail,
-        avatar_standard: stored.standard,
-      },
-      iso(services.now()),
+    const user = await services.storage.keepFor([stored.original, stored.thumbnail, stored.standard], () =>
+      users.update(
+        caller.user.id,
+        {
+          avatar_original: stored.original,
+          avatar_thumbnail: stored.thumbnail,
+          avatar_standard: stored.standard,
+        },
+        iso(services.now()),
+      ),
     );
     await services.storage.remove([
       previous.avatar_original,
