@@ -16,8 +16,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 
 export type TextFieldProps = {
   label?: string;
