@@ -150,7 +150,7 @@ export async function landscapePicture(): Promise<string> {
   return file;
 }
 
-/** On the avatar step: picks the file from the gallery's file chooser, then frames it in the cropper. */
+/** On the avatar step: picks the file in the gallery's file chooser, then frames it in the cropper. */
 export async function chooseAvatarFromFile(page: Page, file: string): Promise<void> {
   await reachScreen(page, 'avatar-screen', '06-avatar');
   await testId(page, 'avatar-upload').click();
@@ -160,10 +160,9 @@ export async function chooseAvatarFromFile(page: Page, file: string): Promise<vo
     page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS }),
     testId(page, 'gallery-choose-files').click(),
   ]);
+  // A profile picture is one file: the one chosen is taken at once and the picker closes by itself
+  // (tapping its tile as well raced the closing picker).
   await chooser.setFiles(file);
-  const tile = page.locator('[data-testid^="gallery-tile-"]').first();
-  await tile.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  await tile.click();
   await reachScreen(page, 'avatar-crop-layer');
   const next = testId(page, 'avatar-next');
   // Enabled once the picture's size is known.
