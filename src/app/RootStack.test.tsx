@@ -10,10 +10,10 @@ import { MaestroProvider } from '#/hooks/MaestroContext';
 
 import { RootStack } from './RootStack';
 import type { MainRouteName } from './routes';
-import { ignoreExpectedNavigationNotices, setTestNavigationHelper } from './testing/navigationTestScreens';
+import { ignoreExpectedNavigationNotices, setTestNavigationHelper } from '#/testing/navigationTestScreens';
 
 jest.mock('./mainRoutes', () => {
-  const { testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
     mainRoutes: {
       landing: testScreen('landing'),
@@ -24,7 +24,7 @@ jest.mock('./mainRoutes', () => {
   };
 });
 jest.mock('./createInterestRoutes', () => {
-  const { navigationHelperOf, testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  const { navigationHelperOf, testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
     createInterestRoutes: {
       // Closes its own layer, from the header's button and the phone's back button alike.
@@ -36,7 +36,7 @@ jest.mock('./createInterestRoutes', () => {
   };
 });
 jest.mock('./mediaUploadRoutes', () => {
-  const { testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
     mediaUploadRoutes: {
       mediaUploadPicker: testScreen('mediaUploadPicker'),

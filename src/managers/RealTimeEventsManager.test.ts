@@ -2,8 +2,9 @@ import { fakeCloudIot } from '#/platform/testing/fakeCloudIot';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 import { fakeMqttBroker } from '#/platform/testing/fakeMqttClient';
 
-import { aMatch, aMessage, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { aMatch, aMessage, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const user = aUser();
 const topic = `/${user.id}-${user.accessToken}`;

@@ -129,7 +129,7 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     this.updateStore({ socketConnected: true });
     const resync = this.connectedBefore;
     this.connectedBefore = true;
-    const user = this.maestro.managers.userManager?.store.user;
+    const user = this.maestro.managers.userManager.store.user;
     if (user) {
       this._subscribeUserToEvents(user)
         // Whatever was published while the app was offline is fetched once the topic is heard again.
@@ -161,10 +161,10 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
   private _resync(): void {
     const matches = this.maestro.managers.userMatchesManager;
     const messages = this.maestro.managers.userMatchMessagesManager;
-    if (!this.maestro.managers.userManager?.store.user) return;
-    void matches?.loadMatches();
-    for (const matchId of Object.keys(messages?.store.matchMessagesSet ?? {})) {
-      void messages?.loadMatchMessages(matchId);
+    if (!this.maestro.managers.userManager.store.user) return;
+    void matches.loadMatches();
+    for (const matchId of Object.keys(messages.store.matchMessagesSet)) {
+      void messages.loadMatchMessages(matchId);
     }
   }
 

@@ -100,7 +100,7 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
     let interestMediaSet = this.store.interestMediaSet;
     if (answer.code === 201 && isInterestMedia(answer.body)) {
       const media = answer.body;
-      this.maestro.managers.userInterestsManager?.addInterestPreviewMedia(media);
+      this.maestro.managers.userInterestsManager.addInterestPreviewMedia(media);
       interestMediaSet = { ...interestMediaSet, [key]: [media, ...(interestMediaSet[key] ?? [])] };
     } else {
       debugLog.log('Failed to upload interest media.');
@@ -132,7 +132,7 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
     this.maestro.helpers.apiHelper
       .delete({ path: `/interests/${pathSegment(interestId)}/media/${pathSegment(mediaId)}` })
       .catch((error: unknown) => debugLog.log('Failed to delete interest media.', errorMessage(error)));
-    this.maestro.managers.userInterestsManager?.removeInterestPreviewMedia(interestId, mediaId);
+    this.maestro.managers.userInterestsManager.removeInterestPreviewMedia(interestId, mediaId);
     const key = String(interestId);
     this.updateStore({
       interestMediaSet: {

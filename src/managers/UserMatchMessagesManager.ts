@@ -180,7 +180,7 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   }
 
   _getCacheKeyForMatch(matchId: Id): string {
-    const user = this.maestro.managers.userManager?.store.user;
+    const user = this.maestro.managers.userManager.store.user;
     if (!user) throw new Error('No signed-in user for the messages cache');
     return `user-${user.id}-match-${matchId}-messages`;
   }

@@ -159,7 +159,7 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
   }
 
   _getCacheKeyForMatches(): string {
-    const user = this.maestro.managers.userManager?.store.user;
+    const user = this.maestro.managers.userManager.store.user;
     if (!user) throw new Error('No signed-in user for the matches cache');
     return `user-${user.id}-matches-details`;
   }
