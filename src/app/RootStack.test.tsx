@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { Maestro } from '#/core/Maestro';
 import {
@@ -184,5 +185,46 @@ describe('RootStack with the navigation helper', () => {
     const arrows = screen.getAllByTestId('header-back-button');
     run(() => fireEvent.press(arrows[arrows.length - 1]!));
     expect(shown('email')).toBe(false);
+  });
+});
+
+describe('the phone’s back key, delivered as Android does', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    ignoreExpectedNavigationNotices();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Android hands the key to the newest listener first and stops at the first that takes it.
+  const pressBack = () => DeviceEventEmitter.emit('hardwareBackPress');
+
+  it('follows the app’s rules, not the navigation container’s plain go-back', () => {
+    const { nav, run } = setUp();
+    run(() => nav.push('email', { backEnabled: true }));
+    // A screen opened without a way back (the phone step after an e-mail sign-up): the key does nothing.
+    run(() => nav.push('password'));
+    run(pressBack);
+    expect(shown('password')).toBe(true);
+
+    const onBackPressed = jest.fn();
+    run(() => nav.push('interests', { backEnabled: true, onBackPressed }));
+    run(pressBack);
+    expect(onBackPressed).toHaveBeenCalledTimes(1);
+    expect(shown('interests')).toBe(true);
+    run(pressBack);
+    expect(shown('interests')).toBe(false);
+  });
+
+  it('keeps deciding after the stacks are built again', () => {
+    const first = setUp();
+    first.run(() => first.nav.push('email'));
+    screen.unmount();
+    const { nav, run } = setUp('landing');
+    run(() => nav.push('email'));
+    run(pressBack);
+    expect(shown('email')).toBe(true);
   });
 });

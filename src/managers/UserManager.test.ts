@@ -284,7 +284,11 @@ describe('logout', () => {
         { 'X-Access-Token': token },
       ]);
       expect(userManager.store.user).toBeNull();
-      expect(navigation.commands.at(-1)).toEqual({ command: 'reset', routeName: 'landing', params: undefined });
+      expect(navigation.commands.at(-1)).toEqual({
+        command: 'reset',
+        routeName: 'landing',
+        params: undefined,
+      });
     }
   });
 
