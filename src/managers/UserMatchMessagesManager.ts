@@ -156,11 +156,28 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       ...(minId !== undefined ? { queryParams: { minId } } : {}),
     });
     this._assertCurrent(generation);
+    // A refused minId would be refused again at every open: load everything and rewrite the cache.
+    if (minId !== undefined && answer.code === 400) return this._reloadAllMessages(matchId, generation);
     if (answer.code !== 200) throw new Error('Failed to load match messages');
     const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
     this._updateLoadedMatchMessages(matchId, messages);
     await this._addUpdateMatchMessagesAndCache(matchId, messages, generation);
     return this.store.matchMessagesSet[String(matchId)] ?? [];
+  }
+
+  /** The match's whole list from the service replaces the held one, and its cache file. */
+  private async _reloadAllMessages(matchId: Id, generation: number): Promise<MatchMessage[]> {
+    debugLog.log('Incremental messages load refused; loading them all');
+    const answer = await this.maestro.helpers.apiHelper.get({ path: messagesPath(matchId) });
+    this._assertCurrent(generation);
+    if (answer.code !== 200) throw new Error('Failed to load match messages');
+    const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
+    const key = String(matchId);
+    this.updateStore({
+      matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeMatchMessages([], messages) },
+    });
+    await this._addUpdateMatchMessagesAndCache(matchId, [], generation);
+    return this.store.matchMessagesSet[key] ?? [];
   }
 
   async _addUpdateMatchMessagesAndCache(
