@@ -25,6 +25,7 @@ function openSocket(url: string): Promise<{ ws: WebSocket; received: Buffer[]; c
     ws.once('error', reject);
   });
 }
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const until = async (test: () => boolean, ms = 5000): Promise<void> => {
   const end = Date.now() + ms;
   while (!test()) {
@@ -78,7 +79,8 @@ describe('real-time limits', () => {
   it('keeps no session for a client that is away', async () => {
     const persistent = await openSocket(await signedUrl());
     persistent.ws.send(connectPacket('keep-me', false));
-    await persistent.closed;
+    const ended = await Promise.race([persistent.closed.then(() => true), sleep(5000).then(() => false)]);
+    assert.equal(ended, true, 'the broker ends the connection');
     assert.equal(persistent.received.filter((frame) => frame[0] === 0x20 && frame[3] === 0).length, 0);
   });
 
