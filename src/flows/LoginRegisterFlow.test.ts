@@ -105,6 +105,14 @@ describe('LoginRegisterFlow, signing in or registering', () => {
     expect(hub.userManager.calls).not.toContainEqual(['navigateByUserState']);
   });
 
+  it("shows the service's text when sign-in waits after many wrong passwords, without trying to register", async () => {
+    const hub = startedFlow();
+    hub.userManager.loginAnswers.push({ code: 429, body: 'too many attempts, try again later' });
+    await submit(hub);
+    expect(hub.flow().store.errors).toEqual({ passwordScreen: 'too many attempts, try again later' });
+    expect(hub.userManager.calls).not.toContainEqual(expect.arrayContaining(['registerWithEmailPassword']));
+  });
+
   it('shows a failed request as the password screen error, without trying to register', async () => {
     const hub = startedFlow();
     hub.userManager.loginAnswers.push(new Error('Network request failed'));
