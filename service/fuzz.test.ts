@@ -213,7 +213,11 @@ describe('fuzzing every endpoint', () => {
         call(service.origin, 'GET', `/interests/${interest.id}/media`, { token: canary.token }),
       ),
     );
-    return JSON.stringify([...answers, ...media].map((answer) => [answer.status, answer.body]));
+    // A category's count of people is everyone's, not the canary's: the fuzzer may drop its own interest.
+    return JSON.stringify([...answers, ...media].map((answer) => [answer.status, answer.body])).replace(
+      /"totalUsers":\d+/g,
+      '"totalUsers":_',
+    );
   };
 
   before(async () => {
