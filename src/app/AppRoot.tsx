@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '#/app/colors';
@@ -17,6 +16,7 @@ import {
 import { MaestroProvider, useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 import { useFontsReady } from '#/platform/fontLoader';
+import { GestureRoot } from '#/platform/GestureRoot';
 import { otaUpdates } from '#/platform/otaUpdates';
 
 import { resetValueOf } from './resetValueOf';
@@ -117,7 +117,7 @@ export function AppRoot() {
 
   return (
     <MaestroProvider value={maestro}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <View style={styles.black} testID="app-root">
             {route && fontsReady ? (
@@ -132,7 +132,7 @@ export function AppRoot() {
             ) : null}
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </MaestroProvider>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '#/components/MaterialIcon';
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -90,7 +90,7 @@ export function CountryPicker({
         <Text style={styles.flag} testID={`${testID}-flag`}>
           {selected.flag}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={CARET_COLOR} />
+        <MaterialIcon name="arrow-drop-down" size={24} color={CARET_COLOR} />
       </TouchableOpacity>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}-backdrop`}>
