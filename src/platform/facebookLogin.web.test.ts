@@ -76,6 +76,19 @@ describe('web Facebook login', () => {
     await expect(login.getCurrentAccessToken()).resolves.toBeNull();
   });
 
+  it('waits on a dialog served from the app’s own origin until it redirects', async () => {
+    const { login, popups } = setup();
+    const result = login.logInWithPermissions(['email']);
+    const popup = popups[0]!;
+    // The local stand-in's dialog is readable and sits under the redirect's origin.
+    popup.redirectTo(`${REDIRECT}facebook/dialog/oauth?redirect_uri=${REDIRECT}&state=state-1`);
+    jest.advanceTimersByTime(1000);
+    expect(popup.closed).toBe(false);
+    popup.redirectTo(`${REDIRECT}#access_token=fb-token&state=state-1`);
+    jest.advanceTimersByTime(200);
+    await expect(result).resolves.toEqual({ isCancelled: false });
+  });
+
   it('refuses a redirect that answers another request', async () => {
     const { login, popups } = setup();
     const result = login.logInWithPermissions(['email']);

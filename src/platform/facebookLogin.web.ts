@@ -30,7 +30,9 @@ function readRedirect(popup: LoginPopup, redirectUri: string): URLSearchParams |
   } catch {
     return null; // still on the dialog's origin
   }
-  if (!href.startsWith(redirectUri)) return null;
+  // The dialog may share the app's origin (the local stand-in): only the redirect's own path counts.
+  const pathOf = (url: string) => url.split(/[?#]/)[0];
+  if (!href.startsWith(redirectUri) || pathOf(href) !== pathOf(redirectUri)) return null;
   const hashAt = href.indexOf('#');
   const queryAt = href.indexOf('?');
   if (hashAt >= 0) return new URLSearchParams(href.slice(hashAt + 1));

@@ -6,19 +6,18 @@ import { fontFamilies } from '#/app/fonts';
 import { mediaPickerSources } from '#/app/mediaPickerSources';
 import { settings } from '#/config/settings';
 import type { MediaUploadStore, SelectedMedia } from '#/flows/MediaUploadFlow';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 import type { GalleryItem } from '#/platform/gallery';
 import { InstagramSignInView } from '#/platform/instagramSignIn';
 import { permissions } from '#/platform/permissions';
 
-import { appNavigationHelper } from './appNavigationHelper';
 import { GalleryGrid } from './GalleryGrid';
 import { InstagramClient, type InstagramMediaItem } from './InstagramClient';
 import { InstagramGrid } from './InstagramGrid';
 import { instagramAccessTokenOf } from './instagramAccessTokenOf';
 import { HEADER_HEIGHT } from './mediaLayout';
+import { mediaPickerScreenOptions } from './mediaPickerScreenOptions';
 import { galleryMediaTypes, picksOne, showsFooter, toggleSelection } from './mediaSelection';
 import { PermissionRefusal } from './PermissionRefusal';
 import { PickerFooter } from './PickerFooter';
@@ -269,10 +268,7 @@ export function MediaPickerScreen() {
   );
 }
 
-// Back (arrow or the phone's key) closes the whole layer without handing anything over.
-MediaPickerScreen.screenOptions = {
-  onBackPressed: () => appNavigationHelper().dismissModal(),
-} satisfies DeclaredScreenOptions;
+MediaPickerScreen.screenOptions = mediaPickerScreenOptions;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
