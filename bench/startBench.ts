@@ -10,6 +10,7 @@ import { launchChromium } from '../e2e/harness/chromium';
 import { freeLoopbackPort } from '../e2e/harness/freePort';
 import { startLocalService, type LocalService } from '../e2e/harness/localService';
 import { killAllNow, runToEnd } from '../e2e/harness/processes';
+import { precompressDir } from '../scripts/precompress';
 import { exportWebBuild, localServiceSettings, PROJECT_ROOT } from '../e2e/harness/webExport';
 
 import { BLANK_APP_TEXT, writeBlankApp } from './startBlankApp';
@@ -121,6 +122,8 @@ async function build(apps: App[], port: number, tmp: string): Promise<void> {
     },
   );
   console.log(`exported the blank app in ${((Date.now() - started) / 1000).toFixed(0)} s (both)`);
+  // As `npm run build:web` does: each file's best brotli and gzip copies sit beside it.
+  for (const app of apps) precompressDir(app.dist);
 }
 
 export async function runStartBenchmark(argv: string[]): Promise<void> {
