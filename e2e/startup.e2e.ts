@@ -3,6 +3,9 @@ import assert from 'node:assert/strict';
 import { e2eTest } from './harness/registry';
 import { eventually, newAddress, reachScreen, signUpWithEmail } from './onboardingSteps';
 
+/** Texts of MQTT.js, the SigV4 signing for AWS IoT and the Cognito client. */
+const REAL_TIME_MARKERS = ['mqttjs_', 'iotdevicegateway', 'cognito-identity'];
+
 const isRealTimeKit = (pathname: string) => /\/realTimeKit-[0-9a-f]+\.js$/.test(pathname);
 
 e2eTest(
@@ -50,6 +53,11 @@ e2eTest(
     const script = await page.request.get(`${origin}${main}`, { headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(script.headers()['content-encoding'], 'br');
     assert.equal(script.headers()['cache-control'], 'public, max-age=31536000, immutable');
+    // The first page's code holds none of the real-time stack, nor Reanimated.
+    const mainText = await script.text();
+    for (const marker of REAL_TIME_MARKERS.concat(['[Reanimated]', '[Worklets]'])) {
+      assert.ok(!mainText.includes(marker), `the main script holds ${marker}`);
+    }
     const html = await page.request.get(`${origin}/`, { headers: { 'accept-encoding': 'gzip' } });
     assert.equal(html.headers()['cache-control'], 'no-cache');
 
@@ -66,5 +74,8 @@ e2eTest(
       (seen) => seen.kit && seen.mqttFrames.some((frames) => frames >= 2),
       'the real-time kit and its connection',
     );
+    const kit = scripts.find(isRealTimeKit) ?? '';
+    const kitText = await (await page.request.get(`${origin}${kit}`)).text();
+    for (const marker of REAL_TIME_MARKERS) assert.ok(kitText.includes(marker), `the kit lacks ${marker}`);
   },
 );
