@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { ParamList, ScreenProps } from '#/helpers/withScreenOptions';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 import { PhoneScreen } from '#/screens/onboarding/PhoneScreen';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { mainRoutes } from './mainRoutes';
 
-const props = {} as ScreenProps;
+const props = {} as ScreenProps<ParamList>;
 const Shown = () => <Text>the screen</Text>;
 
 describe('lazy screens', () => {
@@ -43,7 +43,7 @@ describe('lazy screens', () => {
 
   it("loads every route's screen, and the phone route keeps the screen's own options", async () => {
     for (const [name, route] of Object.entries(mainRoutes)) {
-      const preload = (route as Partial<LazyScreen>).preload;
+      const preload = (route as Partial<LazyScreen<ParamList, string>>).preload;
       if (preload) await expect(preload()).resolves.toEqual(expect.any(Function));
       else expect(name).toMatch(/^(landing|termsOfService)$/);
     }

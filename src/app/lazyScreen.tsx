@@ -1,14 +1,19 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
-import type { DeclaredScreenOptions, ScreenComponent, ScreenProps } from '#/helpers/withScreenOptions';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import type {
+  DeclaredScreenOptions,
+  ParamList,
+  ScreenComponent,
+  ScreenProps,
+} from '#/helpers/withScreenOptions';
 import { debugLog } from '#/platform/debugLog';
 
-export type LazyScreen = ScreenComponent & {
+export type LazyScreen<L extends ParamList, K extends keyof L & string> = ScreenComponent<L, K> & {
   /** Starts loading the screen's code (once); the route shows it as soon as it has arrived. */
-  preload(): Promise<ComponentType<ScreenProps>>;
+  preload(): Promise<ComponentType<ScreenProps<L, K>>>;
 };
 
 /**
@@ -16,12 +21,13 @@ export type LazyScreen = ScreenComponent & {
  * own that the first page does not wait for. The screen's fixed options are given here, because
  * the route table needs them before the code arrives.
  */
-export function lazyScreen(
-  load: () => Promise<ComponentType<ScreenProps>>,
+export function lazyScreen<L extends ParamList, K extends keyof L & string>(
+  load: () => Promise<ComponentType<ScreenProps<L, K>>>,
   screenOptions?: DeclaredScreenOptions,
-): LazyScreen {
-  let loaded: ComponentType<ScreenProps> | null = null;
-  let loading: Promise<ComponentType<ScreenProps>> | null = null;
+): LazyScreen<L, K> {
+  type Loaded = ComponentType<ScreenProps<L, K>>;
+  let loaded: Loaded | null = null;
+  let loading: Promise<Loaded> | null = null;
   const preload = () => {
     loading ??= load().then(
       (component) => (loaded = component),
@@ -34,7 +40,7 @@ export function lazyScreen(
     return loading;
   };
 
-  function Screen(props: ScreenProps) {
+  function Screen(props: ScreenProps<L, K>) {
     const [component, setComponent] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);

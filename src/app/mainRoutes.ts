@@ -4,6 +4,7 @@ import { phoneScreenOptions } from '#/screens/onboarding/phoneScreenOptions';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
 
 import { lazyScreen } from './lazyScreen';
+import type { MainStackParamList } from './routes';
 
 /**
  * The main stack's routes, in declaration order. The screens past the landing load with their
@@ -11,7 +12,7 @@ import { lazyScreen } from './lazyScreen';
  * matches, interest and interests arrive with their screens, and the home pager replaces the
  * stand-in at home.
  */
-export const mainRoutes: RouteTable = {
+export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
   termsOfService: TermsOfServiceScreen,
   email: lazyScreen(() => import('./laterScreens').then((m) => m.EmailScreen)),

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { nunitoFonts } from '#/app/fonts';
+import { nunitoFonts } from '#/theme/fonts';
 
 import { preferWebFonts } from './fontLoader.web';
 import { webFontFiles } from './webFontFiles';
