@@ -19,6 +19,7 @@ import { useFontsReady } from '#/platform/fontLoader';
 import { GestureRoot } from '#/platform/GestureRoot';
 import { otaUpdates } from '#/platform/otaUpdates';
 
+import { preloadLaterScreens } from './preloadLaterScreens';
 import { resetValueOf } from './resetValueOf';
 import { RootStack } from './RootStack';
 import type { MainRouteName, MainStackParamList } from './routes';
@@ -101,7 +102,10 @@ export function AppRoot() {
     } else {
       debugLog.log('No user manager to work out the first screen');
     }
-    after(FIRST_FADE_IN_DELAY_MS, () => fadeTo(1, FIRST_FADE_IN_MS));
+    after(FIRST_FADE_IN_DELAY_MS, () => {
+      fadeTo(1, FIRST_FADE_IN_MS);
+      preloadLaterScreens();
+    });
 
     const backPress = BackHandler.addEventListener('hardwareBackPress', () =>
       maestro.helpers.navigationHelper.handleHardwareBackPress(),
