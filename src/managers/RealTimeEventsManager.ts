@@ -182,7 +182,8 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     }
   }
 
-  private _messageReceived(payload: string): void {
+  /** The client's notice of a message on the user's topic. */
+  _messageReceived(payload: string): void {
     let message: unknown = null;
     try {
       message = JSON.parse(payload);
