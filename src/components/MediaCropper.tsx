@@ -15,10 +15,10 @@ import { fontFamilies } from '#/theme/fonts';
 import { useLatest } from '#/hooks/useLatest';
 import { imageSize } from '#/platform/imageSize';
 
-import { CropGeometry, type Crop } from './media/CropGeometry';
-import { useWheelZoom } from './media/useWheelZoom';
+import type { CropRectangle } from '#/managers/records/CropRectangle';
 
-export type { Crop } from './media/CropGeometry';
+import { CropGeometry } from './media/CropGeometry';
+import { useWheelZoom } from './media/useWheelZoom';
 
 export interface MediaCropperProps {
   imageSource: { uri: string };
@@ -38,7 +38,7 @@ export interface MediaCropperProps {
 
 export interface MediaCropperHandle {
   /** The framed region in the picture's pixels, or null until the picture's size is known. */
-  readonly crop: Crop | null;
+  readonly crop: CropRectangle | null;
 }
 
 type PictureState = 'loading' | 'ready' | 'failed';

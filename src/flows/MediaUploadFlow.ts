@@ -1,6 +1,7 @@
 import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
 import type { MediaPickerSource } from '#/flows/mediaPickerSources';
-import type { Crop } from '#/components/media/CropGeometry';
+import type { CropRectangle } from '#/managers/records/CropRectangle';
+import type { SelectedMedia } from '#/managers/records/SelectedMedia';
 import { Flow } from '#/core/Flow';
 import { debugLog } from '#/platform/debugLog';
 
@@ -11,7 +12,7 @@ export type MediaUploadInterest = {
 };
 
 /** A chosen picture or video: a local file from the gallery, or a picture's address from Instagram. */
-export type SelectedMedia = { uri: string };
+export type { SelectedMedia } from '#/managers/records/SelectedMedia';
 
 export type MediaUploadStore = {
   interest: MediaUploadInterest | null;
@@ -20,7 +21,7 @@ export type MediaUploadStore = {
   uploadIndex: number;
   selectedMedia: SelectedMedia[];
   /** The crop chosen for each item, by position. */
-  selectedMediaCrops: (Crop | undefined)[];
+  selectedMediaCrops: (CropRectangle | undefined)[];
   selectedPickerSource: MediaPickerSource | null;
 };
 
@@ -36,7 +37,7 @@ export type MediaUploadProgress = {
   /** From the picker: the chosen items, at least one. */
   selectedMedia?: SelectedMedia[];
   /** From the cropper: the current item's crop; `otherInterest`, when it has an id, receives the item. */
-  crop?: Crop;
+  crop?: CropRectangle;
   otherInterest?: MediaUploadInterest | null;
   /** Skip the current item. */
   discard?: boolean;
@@ -160,14 +161,14 @@ export class MediaUploadFlow extends Flow<MediaUploadStore> {
     this.maestro.finishFlow(MediaUploadFlow.instanceKey);
   }
 
-  private _uploadAvatar(uri: string, crop: Crop): void {
+  private _uploadAvatar(uri: string, crop: CropRectangle): void {
     this.maestro.managers.userManager
       .updateUserAvatar(uri, crop)
       .catch((error: unknown) => debugLog.log('Failed to upload avatar', error));
   }
 
   /** The upload runs on its own: its outcome belongs to the interest media manager. */
-  private _uploadInterestMedia(interestId: string | number, uri: string, crop: Crop): void {
+  private _uploadInterestMedia(interestId: string | number, uri: string, crop: CropRectangle): void {
     this.maestro.managers.userInterestMediaManager.uploadInterestMedia({ interestId, uri, crop });
   }
 }

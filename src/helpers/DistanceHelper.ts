@@ -25,7 +25,7 @@ export class DistanceHelper extends Helper {
   }
 
   /** The first step x does not exceed; beyond the last step, x rounded down. */
-  _ceilRoundDistance(x: number): number {
+  private _ceilRoundDistance(x: number): number {
     return STEPS.find((step) => x <= step) ?? Math.floor(x);
   }
 }

@@ -78,7 +78,7 @@ export class NotificationsManager extends Manager<NotificationsStore> {
       .catch((error: unknown) => debugLog.log('Failed to read a push token', errorMessage(error)));
   }
 
-  _registered(registration: PushRegistration): void {
+  private _registered(registration: PushRegistration): void {
     this.registered = true;
     const apnsToken = registration.os === 'ios' ? registration.token : null;
     const fcmRegistrationId = registration.os === 'android' ? registration.token : null;
@@ -91,7 +91,7 @@ export class NotificationsManager extends Manager<NotificationsStore> {
     this.maestro.dispatchEvent(NOTIFICATIONS_REGISTERED, registration);
   }
 
-  _received(notification: PushNotification): void {
+  private _received(notification: PushNotification): void {
     this.maestro.dispatchEvent(NOTIFICATIONS_RECEIVED, notification);
   }
 }

@@ -139,7 +139,7 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
   }
 
   /** The client's notice of an open connection, also after each automatic reconnection. */
-  _connected(uri: string): void {
+  private _connected(uri: string): void {
     this.updateStore({ socketConnected: true });
     const resync = this.connectedBefore;
     this.connectedBefore = true;
@@ -154,12 +154,12 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     debugLog.log(`RealTimeEvents MQTT: Connected to URI ${uri.split('?')[0] ?? ''}`);
   }
 
-  _disconnected(error: { message: string }): void {
+  private _disconnected(error: { message: string }): void {
     this.updateStore({ socketConnected: false });
     debugLog.log('RealTimeEvents MQTT: Connection lost with error', error);
   }
 
-  async _subscribeUserToEvents(user: RealTimeUser): Promise<void> {
+  private async _subscribeUserToEvents(user: RealTimeUser): Promise<void> {
     // After the current step: the connection notice has finished.
     await Promise.resolve();
     if (!this.client.isConnected() || !isId(user.id) || !user.accessToken) return;
@@ -182,6 +182,7 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     }
   }
 
+  /** The client's notice of a message on the user's topic. */
   _messageReceived(payload: string): void {
     let message: unknown = null;
     try {

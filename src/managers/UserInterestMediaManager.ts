@@ -10,7 +10,7 @@ import { isInterestMedia } from './records/Interest';
 import type { InterestMedia, InterestMediaPlaceholder } from './records/Interest';
 import { pathSegment, sameId } from './records/ids';
 import type { Id } from './records/ids';
-import type { CropRectangle } from './UserManager';
+import type { CropRectangle } from './records/CropRectangle';
 
 export interface UserInterestMediaStore {
   /** Per interest id: its media, in the service's order, media uploaded since then first. */
@@ -117,7 +117,7 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
     });
   }
 
-  _handleUploadOutcome(interestId: Id, handle: Promise<ApiResponse>, answer: ApiResponse): void {
+  private _handleUploadOutcome(interestId: Id, handle: Promise<ApiResponse>, answer: ApiResponse): void {
     const key = String(interestId);
     let interestMediaSet = this.store.interestMediaSet;
     if (answer.code === 201 && isInterestMedia(answer.body)) {

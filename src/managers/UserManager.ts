@@ -14,10 +14,12 @@ import { basicAuthorization } from './basicAuthorization';
 import { errorMessage } from './errorMessage';
 import { APP_STATE_CHANGED, NOTIFICATIONS_REGISTERED } from './events';
 import { PersistedUserStore, logPersistFailure } from './PersistedUserStore';
+import type { CropRectangle } from './records/CropRectangle';
 import { isUser, withoutTokens } from './records/User';
 import type { User, UserLocation } from './records/User';
 
 export type { User, UserLocation, PictureUrls, OtherUser } from './records/User';
+export type { CropRectangle } from './records/CropRectangle';
 export { PERSISTED_USER } from './PersistedUserStore';
 
 export interface UserStore {
@@ -47,14 +49,6 @@ export interface UserUpdate {
   firstName?: string;
   instagramAccessToken?: string;
   location?: UserLocation;
-}
-
-/** The cropper's rectangle, in the picture's own pixels. */
-export interface CropRectangle {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
 }
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
@@ -106,17 +100,17 @@ export class UserManager extends Manager<UserStore> {
   }
 
   /** Stores the user (or nothing), tells the crash reporter without the tokens, then persists. */
-  _updateUserAndPersist(user: User | null): Promise<void> {
+  private _updateUserAndPersist(user: User | null): Promise<void> {
     this.updateStore({ user });
     crashReporter.setUserContext({ user: user ? withoutTokens(user) : null });
     return this.persistedUser.write(user).catch(logPersistFailure);
   }
 
-  _connectUserToRealTimeEvents(): void {
+  private _connectUserToRealTimeEvents(): void {
     this.maestro.managers.realTimeEventsManager.connectUser(this.store.user);
   }
 
-  _disconnectUserFromRealTimeEvents(): void {
+  private _disconnectUserFromRealTimeEvents(): void {
     void this.maestro.managers.realTimeEventsManager.disconnectUser();
   }
 

@@ -11,6 +11,7 @@ import { mergeMatchMessages } from './merge/mergeMatchMessages';
 import { pathSegment } from './records/ids';
 import type { Id } from './records/ids';
 import { isMatchMessage } from './records/MatchMessage';
+import type { SelectedMedia } from './records/SelectedMedia';
 import type { MatchMessage } from './records/MatchMessage';
 
 export type { MatchMessage, MatchMessageType } from './records/MatchMessage';
@@ -22,10 +23,7 @@ export interface UserMatchMessagesStore {
   matchMessagesLoadSet: Record<string, LoadStatus>;
 }
 
-/** A chosen picture or video to send. */
-export interface SelectedMedia {
-  uri: string;
-}
+export type { SelectedMedia } from './records/SelectedMedia';
 
 /**
  * Holds the messages of each match: from the disk cache, then from the service (only newer than

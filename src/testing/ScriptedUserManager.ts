@@ -1,6 +1,7 @@
 import { Manager } from '#/core/Manager';
 import type { ApiResponse } from '#/helpers/ApiHelper';
-import type { CropRectangle, UserManager, UserUpdate } from '#/managers/UserManager';
+import type { CropRectangle } from '#/managers/records/CropRectangle';
+import type { UserManager, UserUpdate } from '#/managers/UserManager';
 
 export type UserRecord = Record<string, unknown> & { firstName?: string };
 

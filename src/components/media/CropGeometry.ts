@@ -1,18 +1,4 @@
-/** The framed region, in the picture's own pixels. */
-export interface Crop {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
-
-/** Where and how large the picture is drawn, in the cropper's units. */
-export interface DrawnRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+import type { CropRectangle } from '#/managers/records/CropRectangle';
 
 export interface TouchPoint {
   pageX: number;
@@ -72,7 +58,7 @@ export class CropGeometry {
     return this.currentWidth > 0 && this.currentHeight > 0;
   }
 
-  get cropBox(): DrawnRect {
+  get cropBox(): CropRectangle {
     return {
       left: (this.width - this.boxWidth) / 2,
       top: (this.height - this.boxHeight) / 2,
@@ -81,7 +67,7 @@ export class CropGeometry {
     };
   }
 
-  get drawnRect(): DrawnRect {
+  get drawnRect(): CropRectangle {
     return {
       left: this.currentXShift,
       top: this.currentYShift,
@@ -190,7 +176,7 @@ export class CropGeometry {
   }
 
   /** The framed region, or null while the picture's size is unknown (there is nothing to frame yet). */
-  get crop(): Crop | null {
+  get crop(): CropRectangle | null {
     if (!this.hasPicture) return null;
     const scaleX = this.pixelWidth / this.currentWidth;
     const scaleY = this.pixelHeight / this.currentHeight;

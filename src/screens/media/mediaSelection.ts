@@ -1,5 +1,6 @@
 import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
-import type { MediaUploadInterest, SelectedMedia } from '#/flows/MediaUploadFlow';
+import type { MediaUploadInterest } from '#/flows/MediaUploadFlow';
+import type { SelectedMedia } from '#/managers/records/SelectedMedia';
 import type { GalleryMediaType } from '#/platform/gallery';
 
 /** A profile picture is one picture: the first tap hands it over, and there is no footer. */

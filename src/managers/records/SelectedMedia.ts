@@ -1,0 +1,4 @@
+/** A chosen picture or video: a "file://" address from the gallery, or the image's address from Instagram. */
+export interface SelectedMedia {
+  uri: string;
+}
