@@ -2,9 +2,10 @@ import * as fc from 'fast-check';
 
 import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
 
-import type { SeenApiRequest } from './testing/FakeApiHelper';
-import { aMatch, aMessage, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import type { SeenApiRequest } from '#/testing/FakeApiHelper';
+import { aMatch, aMessage, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const MESSAGES_FILE = `${encodeURIComponent('user-11-match-5-messages')}.json`;
 const MATCHES_FILE = `${encodeURIComponent('user-11-matches-details')}.json`;

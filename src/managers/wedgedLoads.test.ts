@@ -1,8 +1,9 @@
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
-import type { SeenApiRequest } from './testing/FakeApiHelper';
-import { aMatch, aMessage, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import type { SeenApiRequest } from '#/testing/FakeApiHelper';
+import { aMatch, aMessage, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const MESSAGES_KEY = 'user-11-match-5-messages';
 const MATCHES_KEY = 'user-11-matches-details';
