@@ -91,6 +91,7 @@ async function scenario(
   const sendStart = performance.now();
   const inFlight = new Set<Promise<void>>();
   let failed = 0;
+  let firstFailure: string | undefined;
   for (let i = 0; i < total; i += 1) {
     const due = sendStart + (i * 1000) / rate;
     const wait = due - performance.now();
@@ -109,9 +110,13 @@ async function scenario(
         sentAt.set(id, t0);
         sendMs.push(performance.now() - t0);
         if (answer.status === 201) acknowledged.push({ id, pair });
-        else failed += 1;
-      } catch {
+        else {
+          failed += 1;
+          firstFailure ??= `${answer.status} ${JSON.stringify(answer.body)}`;
+        }
+      } catch (error) {
         failed += 1;
+        firstFailure ??= error instanceof Error ? String(error.cause ?? error.message) : String(error);
       }
     })();
     inFlight.add(job);
@@ -134,7 +139,7 @@ async function scenario(
   console.log(
     `  ${clients} clients: set-up (sign-up, interests, matches) ${round(signIn / 1000)} s; ` +
       `${acknowledged.length} messages in ${round(sendSeconds)} s = ${round(acknowledged.length / sendSeconds)} sends/s` +
-      (failed > 0 ? `, ${failed} sends failed` : ''),
+      (failed > 0 ? `, ${failed} sends failed (first: ${firstFailure ?? '?'})` : ''),
   );
   console.log(
     `    send p50 ${round(percentile(sendMs, 50))} ms, p99 ${round(percentile(sendMs, 99))} ms; ` +

@@ -133,11 +133,14 @@ export class Matchmaker {
 
   postMessage(sender: UserRow, match: MatchRow, message: Omit<NewMessage, 'matchId' | 'userId'>): MessageRow {
     if (match.status !== 'active') throw new HttpError(403, 'this match is not active');
-    const saved = this.matches.addMessage(
-      { ...message, matchId: match.id, userId: sender.id },
-      iso(this.now()),
-    );
-    const touched = this.matches.touch(match, this.now());
+    // One commit for the message and the match's new time: half the writes, and never one without the other.
+    const { saved, touched } = this.db.transaction(() => {
+      const row = this.matches.addMessage(
+        { ...message, matchId: match.id, userId: sender.id },
+        iso(this.now()),
+      );
+      return { saved: row, touched: this.matches.touch(match, this.now()) };
+    })();
     this.publishMessage(touched, saved);
     this.publishMatch(touched);
     for (const listener of this.listeners) listener.messaged(touched, saved);
