@@ -1,0 +1,11 @@
+import type { DeclaredScreenOptions, ScreenProps } from '#/helpers/withScreenOptions';
+
+import { HomePager } from './HomePager';
+import { homePages } from './homePages';
+
+/** Route `home`, the signed-in user's main screen: interests, feed and matches in one pager. */
+export function HomeScreen(props: ScreenProps) {
+  return <HomePager {...props} pages={homePages} />;
+}
+
+HomeScreen.screenOptions = { headerShown: false } satisfies DeclaredScreenOptions;
