@@ -1,5 +1,5 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
-import { HomePlaceholderScreen } from '#/screens/home/HomePlaceholderScreen';
+import { HomeScreen } from '#/screens/home/HomeScreen';
 import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
 import { EmailScreen } from '#/screens/onboarding/EmailScreen';
 import { LandingScreen } from '#/screens/onboarding/LandingScreen';
@@ -13,8 +13,7 @@ import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen'
 
 /**
  * The main stack's routes, in declaration order. A route joins when its screen exists: feed, match,
- * matches, interest and interests arrive with their screens, and the home pager replaces the
- * stand-in at home.
+ * matches, interest and interests arrive with their screens.
  */
 export const mainRoutes: RouteTable = {
   landing: LandingScreen,
@@ -27,5 +26,5 @@ export const mainRoutes: RouteTable = {
   name: NameScreen,
   location: LocationScreen,
   locationInfo: LocationInfoScreen,
-  home: HomePlaceholderScreen,
+  home: HomeScreen,
 };

@@ -1,9 +1,10 @@
+import { HomePlaceholderScreen } from './HomePlaceholderScreen';
 import { interimHomePage } from './interimHomePage';
 import type { HomePage } from './homePageTypes';
 
 /** The pager's pages, left to right; the pager opens on the middle one. */
 export const homePages: readonly [HomePage, HomePage, HomePage] = [
-  { routeName: 'interests', component: interimHomePage('interests') },
+  { routeName: 'interests', component: HomePlaceholderScreen },
   { routeName: 'feed', component: interimHomePage('feed') },
   { routeName: 'matches', component: interimHomePage('matches') },
 ];
