@@ -1,4 +1,5 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import type { MainStackParamList } from './routes';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
 import { EmailScreen } from '#/screens/onboarding/EmailScreen';
@@ -15,7 +16,7 @@ import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen'
  * The main stack's routes, in declaration order. A route joins when its screen exists: feed, match,
  * matches, interest and interests arrive with their screens.
  */
-export const mainRoutes: RouteTable = {
+export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
   termsOfService: TermsOfServiceScreen,
   email: EmailScreen,

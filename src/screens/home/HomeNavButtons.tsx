@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Animated, Image, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import messagesNavIcon from '#/assets/icons/MessagesNav.png';
 import profileNavIcon from '#/assets/icons/ProfileNav.png';
 import { VerticalGradient } from '#/platform/verticalGradient';

@@ -5,7 +5,7 @@ import { Dimensions, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } 
 import { ignoreExpectedNavigationNotices } from '#/app/testing/navigationTestScreens';
 import { RootStack } from '#/app/RootStack';
 import { Maestro } from '#/core/Maestro';
-import { NavigationHelper } from '#/helpers/NavigationHelper';
+import { NavigationHelper, SCREEN_DID_APPEAR } from '#/helpers/NavigationHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
 import { fakeBackKey } from '#/platform/testing/fakeBackKey';
 
@@ -63,8 +63,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const shownScreens: string[] = [];
+
 function renderHome(params?: object) {
   const hub = new Maestro({ helperClasses: [NavigationHelper] });
+  shownScreens.length = 0;
+  hub.link({
+    receiveEvent: (event, value) => {
+      if (event === SCREEN_DID_APPEAR) shownScreens.push((value as { screen: string }).screen);
+    },
+  });
   render(
     <MaestroProvider value={hub}>
       <RootStack initialRouteName="home" initialRouteParams={params} />
@@ -223,6 +231,27 @@ describe('HomePager', () => {
     expect(styleOf('home-nav-left-underline').opacity).toBe(1);
   });
 
+  it('names the page at rest as the screen on view, once it has come to rest', () => {
+    const navigation = renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    expect(navigation.activeRouteName).toBe('feed');
+
+    shownScreens.length = 0;
+    fireEvent.press(screen.getByTestId('home-nav-profile'));
+    reportOffset(W / 2);
+    expect(navigation.activeRouteName).toBe('feed');
+    swipe(W / 2, 0);
+    expect(navigation.activeRouteName).toBe('interests');
+    swipe(0, 2 * W);
+    swipe(2 * W, W);
+    expect(shownScreens).toEqual(['interests', 'matches', 'feed']);
+
+    act(() => navigation.push('match', { matchId: 5 }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(navigation.activeRouteName).toBe('match');
+  });
+
   it('answers the back key on home: leaves the app on the feed, brings the feed back elsewhere', () => {
     const navigation = renderHome();
     open();
@@ -239,7 +268,7 @@ describe('HomePager', () => {
     expect(fakeBackKey.leftAppCount).toBe(1);
 
     // Another screen in front of home has the key to itself.
-    act(() => navigation.push('match'));
+    act(() => navigation.push('match', { matchId: 5 }));
     act(() => jest.runOnlyPendingTimers());
     expect(fakeBackKey.handlers).toHaveLength(0);
     act(() => navigation.pop());

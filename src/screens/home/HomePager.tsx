@@ -11,9 +11,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import { useMaestro } from '#/hooks/MaestroContext';
 
 import { HomeNavButtons } from './HomeNavButtons';
 import { FEED_PAGE_INDEX } from './homePages';
@@ -28,7 +29,7 @@ function pageIndexAt(offset: number, windowWidth: number, pageCount: number): nu
   return Math.min(Math.max(index, 0), pageCount - 1);
 }
 
-export type HomePagerProps = ScreenProps & {
+export type HomePagerProps = MainScreenProps<'home'> & {
   /** Left to right; the pager opens on the feed, the middle one. */
   pages: readonly HomePage[];
 };
@@ -36,7 +37,7 @@ export type HomePagerProps = ScreenProps & {
 /**
  * Pages side by side, one window each, opening on the feed. Resting on the feed, only the nav
  * buttons leave it; the side pages swipe freely. The pages live as long as the pager, so each keeps
- * its state while another is on view.
+ * its state while another is on view. The page at rest is the screen the navigation helper names.
  */
 export function HomePager({ pages, route, navigation }: HomePagerProps) {
   const { width, height } = useWindowDimensions();
@@ -54,11 +55,14 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
   );
   const homeScreen = useMemo<HomeScreenHandle>(() => ({ showScreen }), [showScreen]);
 
+  const navigationHelper = useMaestro().helpers.navigationHelper;
   const onRest = useCallback(
     (offset: number) => {
       restingPage.current = pageIndexAt(offset, width, pageCount);
+      const resting = pages[restingPage.current];
+      if (resting) navigationHelper.setVisibleHomePage(resting.routeName);
     },
-    [width, pageCount],
+    [width, pageCount, pages, navigationHelper],
   );
   const { scrollEnabled, reportOffset, latestOffset } = useSwipeLock(width, width, onRest);
 

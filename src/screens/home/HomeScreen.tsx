@@ -1,10 +1,10 @@
-import type { DeclaredScreenOptions, ScreenProps } from '#/helpers/withScreenOptions';
+import type { DeclaredScreenOptions, MainScreenProps } from '#/helpers/withScreenOptions';
 
 import { HomePager } from './HomePager';
 import { homePages } from './homePages';
 
 /** Route `home`, the signed-in user's main screen: interests, feed and matches in one pager. */
-export function HomeScreen(props: ScreenProps) {
+export function HomeScreen(props: MainScreenProps<'home'>) {
   return <HomePager {...props} pages={homePages} />;
 }
 

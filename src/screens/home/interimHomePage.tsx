@@ -1,15 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 
-import type { HomePageProps, HomePageRouteName } from './homePageTypes';
+import type { HomePageName } from '#/app/routes';
+
+import type { HomePageProps } from './homePageTypes';
 
 /**
  * A development stand-in for a home page whose screen is not built yet: the page's name on black.
  * Each is replaced by its real screen in `homePages`.
  */
-export function interimHomePage(routeName: HomePageRouteName) {
+export function interimHomePage(routeName: HomePageName) {
   function InterimPage(_props: HomePageProps) {
     return (
       <View style={styles.page} testID={`home-page-${routeName}`}>
