@@ -73,6 +73,10 @@ e2eTest(
     await waitForPagerPage(page, 2);
     assert.equal(await opacityOf(page, 'home-nav-right-underline'), 1);
     await reachScreen(page, 'home-pager', 'home-matches');
+
+    // A wider window keeps the same page on view.
+    await page.setViewportSize({ width: 430, height: 900 });
+    await waitForPagerPage(page, 2);
     await testId(page, 'home-nav-feed').tap();
     await waitForPagerPage(page, 1);
   },
