@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { Animated, Image, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '#/theme/colors';
 import messagesNavIcon from '#/assets/icons/MessagesNav.png';
 import profileNavIcon from '#/assets/icons/ProfileNav.png';
 import { VerticalGradient } from '#/platform/verticalGradient';
+import { colors } from '#/theme/colors';
 
 import { homeNavMotion } from './homeNavMotion';
 

@@ -11,10 +11,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '#/theme/colors';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
 import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
+import { colors } from '#/theme/colors';
 
 import { HomeNavButtons } from './HomeNavButtons';
 import { FEED_PAGE_INDEX } from './homePages';

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { HomePageName } from '#/app/routes';
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
-
-import type { HomePageName } from '#/app/routes';
 
 import type { HomePageProps } from './homePageTypes';
 
