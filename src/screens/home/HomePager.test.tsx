@@ -1,20 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { ignoreExpectedNavigationNotices } from '#/app/testing/navigationTestScreens';
 import { RootStack } from '#/app/RootStack';
 import { Maestro } from '#/core/Maestro';
 import { NavigationHelper, SCREEN_DID_APPEAR } from '#/helpers/NavigationHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
-import { fakeBackKey } from '#/platform/testing/fakeBackKey';
+import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
 
 import type { HomePageProps } from './homePageTypes';
 import { SWIPE_LOCK_DELAY_MS } from './useSwipeLock';
 
 // The JS driver, so the offset reaches the drawn styles in a test renderer.
 jest.mock('#/components/nativeDriverEnabled', () => ({ nativeDriverEnabled: false }));
-jest.mock('#/platform/backKey', () => jest.requireActual('#/platform/testing/fakeBackKey'));
 
 /** A page that shows what the pager gave it and keeps a count of its own, to see it survive. */
 function TestPage({ name, route, homeScreen }: HomePageProps & { name: string }) {
@@ -41,7 +49,7 @@ function mockPage(name: string) {
 
 jest.mock('#/app/mainRoutes', () => {
   const { HomePager } = jest.requireActual('./HomePager');
-  const { testScreen } = jest.requireActual('#/app/testing/navigationTestScreens');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   const pages = [
     { routeName: 'interests', component: mockPage('interests') },
     { routeName: 'feed', component: mockPage('feed') },
@@ -253,26 +261,29 @@ describe('HomePager', () => {
   });
 
   it('answers the back key on home: leaves the app on the feed, brings the feed back elsewhere', () => {
+    const leaveApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     const navigation = renderHome();
     open();
     act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
 
-    expect(fakeBackKey.press()).toBe(true);
-    expect(fakeBackKey.leftAppCount).toBe(1);
+    pressBack();
+    expect(leaveApp).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('home-nav-matches'));
     swipe(W, 2 * W);
     scrollTo.mockClear();
-    expect(fakeBackKey.press()).toBe(true);
+    pressBack();
     expect(scrollTo.mock.calls).toEqual([[{ x: W, animated: true }]]);
-    expect(fakeBackKey.leftAppCount).toBe(1);
+    expect(leaveApp).toHaveBeenCalledTimes(1);
 
-    // Another screen in front of home has the key to itself.
+    // A screen in front of home has the key to itself: without a way back it keeps the press.
     act(() => navigation.push('match', { matchId: 5 }));
     act(() => jest.runOnlyPendingTimers());
-    expect(fakeBackKey.handlers).toHaveLength(0);
-    act(() => navigation.pop());
-    act(() => jest.runOnlyPendingTimers());
-    expect(fakeBackKey.handlers).toHaveLength(1);
+    scrollTo.mockClear();
+    pressBack();
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(navigation.activeRouteName).toBe('match');
   });
 });

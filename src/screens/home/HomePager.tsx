@@ -91,6 +91,7 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
   }, [scrollLoaded, width, showScreen, reportOffset]);
 
   useHomeBackKey(
+    route.key,
     () => pageIndexAt(latestOffset(), width, pageCount) === FEED_PAGE_INDEX,
     () => showScreen(FEED_PAGE_INDEX),
   );

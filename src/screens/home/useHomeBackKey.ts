@@ -1,23 +1,22 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useEffect } from 'react';
 
 import { useLatest } from '#/hooks/useLatest';
-import { backKey } from '#/platform/backKey';
+import { useMaestro } from '#/hooks/MaestroContext';
 
 /**
  * The phone's back key while home is the screen in front: on the feed it leaves the app, on another
- * page it brings the feed back. Asked before the app-wide handler, which never leaves the app.
+ * page it brings the feed back.
  */
-export function useHomeBackKey(isOnFeed: () => boolean, showFeed: () => void) {
+export function useHomeBackKey(routeKey: string, isOnFeed: () => boolean, showFeed: () => void) {
+  const navigationHelper = useMaestro().helpers.navigationHelper;
   const latest = useLatest({ isOnFeed, showFeed });
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = backKey.addListener(() => {
-        if (latest.current.isOnFeed()) backKey.leaveApp();
-        else latest.current.showFeed();
+  useEffect(
+    () =>
+      navigationHelper.answerBackKeyOn(routeKey, () => {
+        if (latest.current.isOnFeed()) return false;
+        latest.current.showFeed();
         return true;
-      });
-      return () => subscription.remove();
-    }, [latest]),
+      }),
+    [navigationHelper, routeKey, latest],
   );
 }
