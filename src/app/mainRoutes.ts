@@ -1,31 +1,27 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
-import type { MainStackParamList } from './routes';
-import { HomeScreen } from '#/screens/home/HomeScreen';
-import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
-import { EmailScreen } from '#/screens/onboarding/EmailScreen';
+import { homeScreenOptions } from '#/screens/home/homeScreenOptions';
 import { LandingScreen } from '#/screens/onboarding/LandingScreen';
-import { LocationInfoScreen } from '#/screens/onboarding/LocationInfoScreen';
-import { LocationScreen } from '#/screens/onboarding/LocationScreen';
-import { NameScreen } from '#/screens/onboarding/NameScreen';
-import { PasswordScreen } from '#/screens/onboarding/PasswordScreen';
-import { PhoneScreen } from '#/screens/onboarding/PhoneScreen';
-import { PhoneVerificationScreen } from '#/screens/onboarding/PhoneVerificationScreen';
+import { phoneScreenOptions } from '#/screens/onboarding/phoneScreenOptions';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
 
+import { lazyScreen } from './lazyScreen';
+import type { MainStackParamList } from './routes';
+
 /**
- * The main stack's routes, in declaration order. A route joins when its screen exists: feed, match,
+ * The main stack's routes, in declaration order. The screens past the landing load with their
+ * route, so the first page carries only the landing. A route joins when its screen exists: feed, match,
  * matches, interest and interests arrive with their screens.
  */
 export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
   termsOfService: TermsOfServiceScreen,
-  email: EmailScreen,
-  password: PasswordScreen,
-  phone: PhoneScreen,
-  phoneVerification: PhoneVerificationScreen,
-  avatar: AvatarScreen,
-  name: NameScreen,
-  location: LocationScreen,
-  locationInfo: LocationInfoScreen,
-  home: HomeScreen,
+  email: lazyScreen(() => import('./laterScreens').then((m) => m.EmailScreen)),
+  password: lazyScreen(() => import('./laterScreens').then((m) => m.PasswordScreen)),
+  phone: lazyScreen(() => import('./laterScreens').then((m) => m.PhoneScreen), phoneScreenOptions),
+  phoneVerification: lazyScreen(() => import('./laterScreens').then((m) => m.PhoneVerificationScreen)),
+  avatar: lazyScreen(() => import('./laterScreens').then((m) => m.AvatarScreen)),
+  name: lazyScreen(() => import('./laterScreens').then((m) => m.NameScreen)),
+  location: lazyScreen(() => import('./laterScreens').then((m) => m.LocationScreen)),
+  locationInfo: lazyScreen(() => import('./laterScreens').then((m) => m.LocationInfoScreen)),
+  home: lazyScreen(() => import('#/screens/home/HomeScreen').then((m) => m.HomeScreen), homeScreenOptions),
 };
