@@ -1,4 +1,5 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import { homeScreenOptions } from '#/screens/home/homeScreenOptions';
 import { LandingScreen } from '#/screens/onboarding/LandingScreen';
 import { phoneScreenOptions } from '#/screens/onboarding/phoneScreenOptions';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
@@ -9,8 +10,7 @@ import type { MainStackParamList } from './routes';
 /**
  * The main stack's routes, in declaration order. The screens past the landing load with their
  * route, so the first page carries only the landing. A route joins when its screen exists: feed, match,
- * matches, interest and interests arrive with their screens, and the home pager replaces the
- * stand-in at home.
+ * matches, interest and interests arrive with their screens.
  */
 export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
@@ -23,5 +23,5 @@ export const mainRoutes: RouteTable<MainStackParamList> = {
   name: lazyScreen(() => import('./laterScreens').then((m) => m.NameScreen)),
   location: lazyScreen(() => import('./laterScreens').then((m) => m.LocationScreen)),
   locationInfo: lazyScreen(() => import('./laterScreens').then((m) => m.LocationInfoScreen)),
-  home: lazyScreen(() => import('#/screens/home/HomePlaceholderScreen').then((m) => m.HomePlaceholderScreen)),
+  home: lazyScreen(() => import('#/screens/home/HomeScreen').then((m) => m.HomeScreen), homeScreenOptions),
 };

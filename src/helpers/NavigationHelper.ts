@@ -105,6 +105,9 @@ export class NavigationHelper extends Helper {
 
   private readonly backButtonOptions = new Map<string, BackButtonOptions>();
 
+  /** Screens that answer the back key themselves while in front, by route key. */
+  private readonly backKeyHandlers = new Map<string, () => boolean>();
+
   private homePage: HomePageName = FIRST_HOME_PAGE;
 
   setNavigator(navigator: RootNavigator): void {
@@ -218,9 +221,25 @@ export class NavigationHelper extends Helper {
     this.backButtonOptions.set(routeKey, options);
   }
 
-  /** The one handler of the phone's back button; the press never leaves the app. */
+  /**
+   * Lets the screen of a route answer the back key itself while it is the front-most screen, in
+   * place of the rules below; its answer false lets the press leave the app. Yields the undoing.
+   */
+  answerBackKeyOn(routeKey: string, handler: () => boolean): () => void {
+    this.backKeyHandlers.set(routeKey, handler);
+    return () => {
+      if (this.backKeyHandlers.get(routeKey) === handler) this.backKeyHandlers.delete(routeKey);
+    };
+  }
+
+  /**
+   * The one handler of the phone's back button. The press never leaves the app, unless the front
+   * screen answers the key itself and lets it (home, resting on the feed).
+   */
   handleHardwareBackPress(): boolean {
     const key = frontScreenRoute(this.rootState())?.key;
+    const ownAnswer = key ? this.backKeyHandlers.get(key) : undefined;
+    if (ownAnswer) return ownAnswer();
     const options = key ? this.backButtonOptions.get(key) : undefined;
     if (options?.backEnabled) {
       const onBackPressed = options.onBackPressed;

@@ -1,0 +1,84 @@
+// The home pager in the browser: it opens on the feed, the buttons page, and the feed holds still under a swipe.
+import assert from 'node:assert/strict';
+
+import { e2eTest } from './harness/registry';
+import {
+  feedPlacements,
+  pagerPage,
+  swipeHorizontally,
+  waitForPagerPage,
+  watchFeedPlacement,
+} from './homeSteps';
+import {
+  HERE,
+  allowLocation,
+  giveName,
+  prepareAccount,
+  reachScreen,
+  signInWithEmail,
+  testId,
+} from './onboardingSteps';
+import { readmeScreenshot } from './readmeScreenshots';
+
+const opacityOf = (page: Parameters<typeof testId>[0], id: string) =>
+  testId(page, id).evaluate((element) => Number(getComputedStyle(element).opacity));
+
+e2eTest(
+  'home opens on the feed, its buttons and swipes page, and the feed holds still under a swipe',
+  async ({ newPerson, origin }) => {
+    const account = await prepareAccount(origin, 'avatar');
+    const { page } = await newPerson({ geolocation: HERE });
+    await readmeScreenshot(page, 'landing', 'landing-screen');
+    await signInWithEmail(page, account.email, account.password);
+    await giveName(page, 'Cy');
+    await watchFeedPlacement(page);
+    await allowLocation(page);
+    await reachScreen(page, 'home-pager');
+
+    await page.waitForFunction(
+      () => (window as unknown as { feedPlacements: number[] }).feedPlacements.length >= 90,
+    );
+    const placements = await feedPlacements(page);
+    assert.ok(
+      placements.every((left) => Math.abs(left) < 1),
+      `the feed was not on view on every frame: ${placements.slice(0, 10).join(', ')}`,
+    );
+    await waitForPagerPage(page, 1);
+    await reachScreen(page, 'home-pager', 'home-feed');
+    assert.equal(await opacityOf(page, 'home-shading'), 0);
+
+    // Resting on the feed, a swipe either way leaves it where it is.
+    await swipeHorizontally(page, 330, 40);
+    await page.waitForTimeout(600);
+    assert.equal(await pagerPage(page), 1, 'a swipe left moved the feed');
+    await swipeHorizontally(page, 40, 330);
+    await page.waitForTimeout(600);
+    assert.equal(await pagerPage(page), 1, 'a swipe right moved the feed');
+
+    // The profile button brings the interests page; from there a swipe brings the feed back.
+    await page.waitForTimeout(1500);
+    await testId(page, 'home-nav-profile').tap();
+    await waitForPagerPage(page, 0);
+    assert.equal(await opacityOf(page, 'home-nav-left-underline'), 1);
+    assert.equal(await opacityOf(page, 'home-shading'), 1);
+    await reachScreen(page, 'home-pager', 'home-interests');
+    await swipeHorizontally(page, 330, 40);
+    await waitForPagerPage(page, 1);
+    await swipeHorizontally(page, 40, 330);
+    await page.waitForTimeout(600);
+    assert.equal(await pagerPage(page), 1, 'the feed did not lock after the swipe back');
+
+    // The matches button, and the ring back to the feed.
+    await testId(page, 'home-nav-matches').tap();
+    await waitForPagerPage(page, 2);
+    assert.equal(await opacityOf(page, 'home-nav-right-underline'), 1);
+    await reachScreen(page, 'home-pager', 'home-matches');
+
+    // A wider window keeps the same page on view.
+    await page.setViewportSize({ width: 430, height: 900 });
+    await waitForPagerPage(page, 2);
+    await testId(page, 'home-nav-feed').tap();
+    await waitForPagerPage(page, 1);
+  },
+  { timeoutMs: 120_000 },
+);

@@ -1,0 +1,65 @@
+// Moving about the home pager in the browser as a person does: taps on the nav buttons and finger swipes.
+import type { Page } from 'playwright-core';
+
+import { testId } from './onboardingSteps';
+
+const SETTLE_TIMEOUT_MS = 10_000;
+
+/** The pager's offset in whole pages, as the scroll container stands now. */
+export async function pagerPage(page: Page): Promise<number> {
+  return testId(page, 'home-pager-list').evaluate(
+    (list) => Math.round((list.scrollLeft / list.clientWidth) * 100) / 100,
+  );
+}
+
+/** Waits until the pager rests on a page. */
+export async function waitForPagerPage(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="home-pager-list"]');
+      return list !== null && Math.abs(list.scrollLeft - wanted * list.clientWidth) < 1;
+    },
+    index,
+    { timeout: SETTLE_TIMEOUT_MS },
+  );
+  // The swipe lock judges the page 100 ms after the last scroll report.
+  await page.waitForTimeout(300);
+}
+
+/** A horizontal finger swipe across the middle of the screen, from one x to another. */
+export async function swipeHorizontally(page: Page, fromX: number, toX: number): Promise<void> {
+  const viewport = page.viewportSize();
+  const y = Math.round((viewport?.height ?? 800) / 2);
+  const touch = await page.context().newCDPSession(page);
+  const steps = 12;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 0 }] });
+  for (let step = 1; step <= steps; step += 1) {
+    const x = Math.round(fromX + ((toX - fromX) * step) / steps);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 0 }] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/**
+ * Records, from now on, where the feed page stands against the pager on every drawn frame, until
+ * `feedPlacements` reads them: the feed must be on view from the pager's first frame.
+ */
+export async function watchFeedPlacement(page: Page): Promise<void> {
+  // Given as text: the test runner's compiler would add helpers to a function that the page lacks.
+  await page.evaluate(`(() => {
+    const frames = [];
+    window.feedPlacements = frames;
+    requestAnimationFrame(function tick() {
+      const feed = document.querySelector('[data-testid="home-pager-page-feed"]');
+      const pager = document.querySelector('[data-testid="home-pager"]');
+      if (feed && pager) frames.push(feed.getBoundingClientRect().left - pager.getBoundingClientRect().left);
+      if (frames.length < 90) requestAnimationFrame(tick);
+    });
+  })()`);
+}
+
+export async function feedPlacements(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { feedPlacements: number[] }).feedPlacements);
+}

@@ -1,0 +1,289 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { RootStack } from '#/app/RootStack';
+import { Maestro } from '#/core/Maestro';
+import { NavigationHelper, SCREEN_DID_APPEAR } from '#/helpers/NavigationHelper';
+import { MaestroProvider } from '#/hooks/MaestroContext';
+import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
+
+import type { HomePageProps } from './homePageTypes';
+import { SWIPE_LOCK_DELAY_MS } from './useSwipeLock';
+
+// The JS driver, so the offset reaches the drawn styles in a test renderer.
+jest.mock('#/components/nativeDriverEnabled', () => ({ nativeDriverEnabled: false }));
+
+/** A page that shows what the pager gave it and keeps a count of its own, to see it survive. */
+function TestPage({ name, route, homeScreen }: HomePageProps & { name: string }) {
+  const [taps, setTaps] = useState(0);
+  const params = route.params as { greeting?: string } | undefined;
+  return (
+    <View testID={`page-${name}`}>
+      <Text testID={`page-${name}-greeting`}>{params?.greeting ?? ''}</Text>
+      <Pressable testID={`page-${name}-tap`} onPress={() => setTaps(taps + 1)}>
+        <Text testID={`page-${name}-taps`}>{String(taps)}</Text>
+      </Pressable>
+      <Pressable testID={`page-${name}-complete-profile`} onPress={() => homeScreen.showScreen(0)} />
+    </View>
+  );
+}
+
+const mockMounts: string[] = [];
+function mockPage(name: string) {
+  return function Page(props: HomePageProps) {
+    const [mounted] = useState(() => mockMounts.push(name));
+    return mounted ? <TestPage {...props} name={name} /> : null;
+  };
+}
+
+jest.mock('#/app/mainRoutes', () => {
+  const { HomePager } = jest.requireActual('./HomePager');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
+  const pages = [
+    { routeName: 'interests', component: mockPage('interests') },
+    { routeName: 'feed', component: mockPage('feed') },
+    { routeName: 'matches', component: mockPage('matches') },
+  ];
+  const Home = (props: object) => <HomePager {...props} pages={pages} />;
+  Home.screenOptions = { headerShown: false };
+  return { mainRoutes: { home: Home, match: testScreen('match') } };
+});
+
+const { width: W, height: H } = Dimensions.get('window');
+const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ignoreExpectedNavigationNotices();
+  mockMounts.length = 0;
+  scrollTo.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+const shownScreens: string[] = [];
+
+function renderHome(params?: object) {
+  const hub = new Maestro({ helperClasses: [NavigationHelper] });
+  shownScreens.length = 0;
+  hub.link({
+    receiveEvent: (event, value) => {
+      if (event === SCREEN_DID_APPEAR) shownScreens.push((value as { screen: string }).screen);
+    },
+  });
+  render(
+    <MaestroProvider value={hub}>
+      <RootStack initialRouteName="home" initialRouteParams={params} />
+    </MaestroProvider>,
+  );
+  return hub.helpers.navigationHelper;
+}
+
+/** Lets the opening timer place the feed. */
+function open() {
+  act(() => jest.advanceTimersByTime(0));
+}
+
+/** One offset report, as the platform sends while the pager moves. */
+function reportOffset(x: number) {
+  fireEvent.scroll(screen.getByTestId('home-pager-list'), {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: W * 3, height: H },
+      layoutMeasurement: { width: W, height: H },
+    },
+  });
+}
+
+/** A swipe seen through its offset reports, then rest. */
+function swipe(from: number, to: number) {
+  for (let step = 0; step <= 4; step += 1) reportOffset(from + ((to - from) * step) / 4);
+  act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+}
+
+const list = () => screen.getByTestId('home-pager-list');
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const moved = (testID: string) => {
+  const transform = (styleOf(testID).transform ?? []) as Record<string, number>[];
+  return Object.assign({}, ...transform) as { translateX?: number; translateY?: number };
+};
+const lastScroll = () => scrollTo.mock.calls.at(-1)?.[0];
+
+describe('HomePager', () => {
+  it('shows the feed from the first frame: the row is shifted a page until the 0 ms timer places it', () => {
+    renderHome();
+    expect(StyleSheet.flatten(list().props.contentContainerStyle)).toEqual({
+      transform: [{ translateX: -W }],
+    });
+    // The buttons stand as on the feed: no underline, the ring below the screen, no shading.
+    expect(styleOf('home-nav-left-underline').opacity).toBe(0);
+    expect(moved('home-nav-centre').translateY).toBe(100);
+    expect(styleOf('home-shading').opacity).toBe(0);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    open();
+    expect(scrollTo.mock.calls).toEqual([[{ x: W, animated: false }]]);
+    expect(list().props.contentContainerStyle).toBeUndefined();
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
+      hidden: false,
+      barStyle: 'light-content',
+    });
+  });
+
+  it('gives every page, each a window in size, the route inputs and itself, and keeps all three alive', () => {
+    renderHome({ greeting: 'hello' });
+    open();
+    expect(mockMounts).toEqual(['interests', 'feed', 'matches']);
+    for (const name of ['interests', 'feed', 'matches']) {
+      expect(screen.getByTestId(`page-${name}-greeting`)).toHaveTextContent('hello');
+      expect(styleOf(`home-pager-page-${name}`)).toMatchObject({ width: W, height: H });
+    }
+
+    fireEvent.press(screen.getByTestId('page-feed-tap'));
+    fireEvent.press(screen.getByTestId('page-feed-tap'));
+    fireEvent.press(screen.getByTestId('home-nav-matches'));
+    swipe(W, 2 * W);
+    swipe(2 * W, W);
+    fireEvent.press(screen.getByTestId('home-nav-profile'));
+    swipe(W, 0);
+    expect(screen.getByTestId('page-feed-taps')).toHaveTextContent('2');
+    expect(mockMounts).toEqual(['interests', 'feed', 'matches']);
+  });
+
+  it('locks swiping 100 ms after the last offset report on the feed, and frees it on the other pages', () => {
+    renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    expect(list().props.scrollEnabled).toBe(false);
+
+    // The buttons still page while locked; on the interests page swiping is free again.
+    fireEvent.press(screen.getByTestId('home-nav-profile'));
+    expect(lastScroll()).toEqual({ x: 0, animated: true });
+    swipe(W, 0);
+    expect(list().props.scrollEnabled).toBe(true);
+
+    // A swipe back to the feed locks only once the reports have stopped for 100 ms.
+    reportOffset(W * 0.5);
+    reportOffset(W + 0.4);
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS - 1));
+    reportOffset(W);
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS - 1));
+    expect(list().props.scrollEnabled).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(list().props.scrollEnabled).toBe(false);
+
+    // Resting a fraction of a point off the feed counts as the feed; the matches page is free.
+    swipe(W, W + 0.7);
+    expect(list().props.scrollEnabled).toBe(false);
+    fireEvent.press(screen.getByTestId('home-nav-matches'));
+    expect(lastScroll()).toEqual({ x: 2 * W, animated: true });
+    swipe(W, 2 * W);
+    expect(list().props.scrollEnabled).toBe(true);
+    fireEvent.press(screen.getByTestId('home-nav-feed'));
+    expect(lastScroll()).toEqual({ x: W, animated: true });
+  });
+
+  it('moves the buttons and fades the underlines and shading with the offset, holding only the moves', () => {
+    renderHome();
+    open();
+    // offset in pages → left move, left underline, ring drop, right move, right underline, shading
+    const table: [number, number, number, number, number, number, number][] = [
+      [-0.5, 54, 1.5, 0, -54, 0, 1.5],
+      [0, 54, 1, 0, -54, 0, 1],
+      [0.5, 27, 0.5, 50, -27, 0, 0.5],
+      [1, 0, 0, 100, 0, 0, 0],
+      [1.5, 27, 0, 50, -27, 0.5, 0.5],
+      [2, 54, 0, 0, -54, 1, 1],
+      [2.5, 54, 0, 0, -54, 1.5, 1.5],
+    ];
+    for (const [pages, left, leftLine, drop, right, rightLine, shading] of table) {
+      reportOffset(pages * W);
+      expect([
+        moved('home-nav-left').translateX,
+        styleOf('home-nav-left-underline').opacity,
+        moved('home-nav-centre').translateY,
+        moved('home-nav-right').translateX,
+        styleOf('home-nav-right-underline').opacity,
+        styleOf('home-shading').opacity,
+      ]).toEqual([left, leftLine, drop, right, rightLine, shading].map((value) => expect.closeTo(value, 5)));
+    }
+  });
+
+  it('places the buttons from the bottom edge and keeps touches off the shading', () => {
+    renderHome();
+    open();
+    expect(styleOf('home-nav-left').top).toBe(H - 81);
+    expect(styleOf('home-nav-centre')).toMatchObject({ top: H - 101, left: (W - 60) / 2, width: 60 });
+    expect(styleOf('home-nav-right').top).toBeCloseTo(H - 81.89, 5);
+    expect(styleOf('home-shading')).toMatchObject({ bottom: 0, height: H / 4, pointerEvents: 'none' });
+  });
+
+  it('brings the interests page with an animated scroll when a page asks (complete your profile)', () => {
+    renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    fireEvent.press(screen.getByTestId('page-feed-complete-profile'));
+    expect(lastScroll()).toEqual({ x: 0, animated: true });
+    swipe(W, 0);
+    expect(list().props.scrollEnabled).toBe(true);
+    expect(styleOf('home-nav-left-underline').opacity).toBe(1);
+  });
+
+  it('names the page at rest as the screen on view, once it has come to rest', () => {
+    const navigation = renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    expect(navigation.activeRouteName).toBe('feed');
+
+    shownScreens.length = 0;
+    fireEvent.press(screen.getByTestId('home-nav-profile'));
+    reportOffset(W / 2);
+    expect(navigation.activeRouteName).toBe('feed');
+    swipe(W / 2, 0);
+    expect(navigation.activeRouteName).toBe('interests');
+    swipe(0, 2 * W);
+    swipe(2 * W, W);
+    expect(shownScreens).toEqual(['interests', 'matches', 'feed']);
+
+    act(() => navigation.push('match', { matchId: 5 }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(navigation.activeRouteName).toBe('match');
+  });
+
+  it('answers the back key on home: leaves the app on the feed, brings the feed back elsewhere', () => {
+    const leaveApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    const navigation = renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+
+    pressBack();
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('home-nav-matches'));
+    swipe(W, 2 * W);
+    scrollTo.mockClear();
+    pressBack();
+    expect(scrollTo.mock.calls).toEqual([[{ x: W, animated: true }]]);
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+
+    // A screen in front of home has the key to itself: without a way back it keeps the press.
+    act(() => navigation.push('match', { matchId: 5 }));
+    act(() => jest.runOnlyPendingTimers());
+    scrollTo.mockClear();
+    pressBack();
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(navigation.activeRouteName).toBe('match');
+  });
+});

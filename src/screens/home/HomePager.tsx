@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  StatusBar,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import { useMaestro } from '#/hooks/MaestroContext';
+import { colors } from '#/theme/colors';
+
+import { HomeNavButtons } from './HomeNavButtons';
+import { FEED_PAGE_INDEX } from './homePages';
+import type { HomePage, HomeScreenHandle } from './homePageTypes';
+import { useHomeBackKey } from './useHomeBackKey';
+import { useSwipeLock } from './useSwipeLock';
+
+const pageKey = (page: HomePage) => page.routeName;
+
+function pageIndexAt(offset: number, windowWidth: number, pageCount: number): number {
+  const index = windowWidth > 0 ? Math.round(offset / windowWidth) : FEED_PAGE_INDEX;
+  return Math.min(Math.max(index, 0), pageCount - 1);
+}
+
+export type HomePagerProps = MainScreenProps<'home'> & {
+  /** Left to right; the pager opens on the feed, the middle one. */
+  pages: readonly HomePage[];
+};
+
+/**
+ * Pages side by side, one window each, opening on the feed. Resting on the feed, only the nav
+ * buttons leave it; the side pages swipe freely. The pages live as long as the pager, so each keeps
+ * its state while another is on view. The page at rest is the screen the navigation helper names.
+ */
+export function HomePager({ pages, route, navigation }: HomePagerProps) {
+  const { width, height } = useWindowDimensions();
+  const listRef = useRef<FlatList<HomePage>>(null);
+  const [scrollX] = useState(() => new Animated.Value(width));
+  const [scrollLoaded, setScrollLoaded] = useState(false);
+  const restingPage = useRef(FEED_PAGE_INDEX);
+  const pageCount = pages.length;
+
+  const showScreen = useCallback(
+    (index: number, animated = true) => {
+      listRef.current?.scrollToOffset({ offset: width * index, animated });
+    },
+    [width],
+  );
+  const homeScreen = useMemo<HomeScreenHandle>(() => ({ showScreen }), [showScreen]);
+
+  const navigationHelper = useMaestro().helpers.navigationHelper;
+  const onRest = useCallback(
+    (offset: number) => {
+      restingPage.current = pageIndexAt(offset, width, pageCount);
+      const resting = pages[restingPage.current];
+      if (resting) navigationHelper.setVisibleHomePage(resting.routeName);
+    },
+    [width, pageCount, pages, navigationHelper],
+  );
+  const { scrollEnabled, reportOffset, latestOffset } = useSwipeLock(width, width, onRest);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: nativeDriverEnabled,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          reportOffset(event.nativeEvent.contentOffset.x),
+      }),
+    [scrollX, reportOffset],
+  );
+
+  // Until the first placing, the row is drawn shifted by one page so that the feed shows at once.
+  useEffect(() => {
+    const timer = setTimeout(() => setScrollLoaded(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // In the same frame as the shift goes (and again when the window changes width): the page that
+  // was at rest is placed without animation, and the swipe lock judges it.
+  useLayoutEffect(() => {
+    if (!scrollLoaded) return;
+    showScreen(restingPage.current, false);
+    reportOffset(restingPage.current * width);
+  }, [scrollLoaded, width, showScreen, reportOffset]);
+
+  useHomeBackKey(
+    route.key,
+    () => pageIndexAt(latestOffset(), width, pageCount) === FEED_PAGE_INDEX,
+    () => showScreen(FEED_PAGE_INDEX),
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<HomePage>) => {
+      const Page = item.component;
+      return (
+        <View style={{ width, height }} testID={`home-pager-page-${item.routeName}`}>
+          <Page route={route} navigation={navigation} homeScreen={homeScreen} />
+        </View>
+      );
+    },
+    [width, height, route, navigation, homeScreen],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<HomePage> | null | undefined, index: number) => ({
+      length: width,
+      offset: width * index,
+      index,
+    }),
+    [width],
+  );
+
+  return (
+    <View style={styles.screen} testID="home-pager">
+      <StatusBar hidden={false} barStyle="light-content" />
+      <Animated.FlatList
+        ref={listRef}
+        data={pages}
+        keyExtractor={pageKey}
+        renderItem={renderItem}
+        extraData={renderItem}
+        getItemLayout={getItemLayout}
+        horizontal
+        pagingEnabled
+        scrollEnabled={scrollEnabled}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        keyboardShouldPersistTaps="always"
+        initialNumToRender={pages.length}
+        windowSize={pages.length * 2 - 1}
+        contentContainerStyle={scrollLoaded ? undefined : { transform: [{ translateX: -width }] }}
+        testID="home-pager-list"
+      />
+      <HomeNavButtons scrollX={scrollX} windowWidth={width} windowHeight={height} onShowScreen={showScreen} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+});
