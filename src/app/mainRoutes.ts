@@ -1,5 +1,7 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import { LazyChatScreen } from '#/screens/chat/LazyChatScreen';
 import { HomePlaceholderScreen } from '#/screens/home/HomePlaceholderScreen';
+import { MatchesScreen } from '#/screens/matches/MatchesScreen';
 import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
 import { EmailScreen } from '#/screens/onboarding/EmailScreen';
 import { LandingScreen } from '#/screens/onboarding/LandingScreen';
@@ -28,4 +30,6 @@ export const mainRoutes: RouteTable = {
   location: LocationScreen,
   locationInfo: LocationInfoScreen,
   home: HomePlaceholderScreen,
+  matches: MatchesScreen,
+  match: LazyChatScreen,
 };

@@ -93,10 +93,25 @@ export class NavigationHelper extends Helper {
 
   private readonly backButtonOptions = new Map<string, BackButtonOptions>();
 
+  private readyWaiters: (() => void)[] = [];
+
   setNavigator(navigator: RootNavigator): void {
     this._navigator = navigator;
     this.transitionsInFlight.clear();
     this.closingsAlreadyEnded.clear();
+  }
+
+  /** Yields once a root navigator is built and ready to take commands (at once when one is). */
+  whenReady(): Promise<void> {
+    if (this._navigator?.isReady()) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Called by the root stack when its navigator has become ready. */
+  navigatorReady(): void {
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const resume of waiters) resume();
   }
 
   navigate(routeName: string, params?: object): void {

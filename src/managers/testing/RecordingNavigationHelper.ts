@@ -14,6 +14,22 @@ export class RecordingNavigationHelper extends Helper {
 
   readonly calls: NavigationCall[] = [];
   stack: string[] = [];
+  /** Whether the stacks exist; a cold start begins without them. */
+  ready = true;
+  private waiters: (() => void)[] = [];
+
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** The stacks have been built. */
+  becomeReady(): void {
+    this.ready = true;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resume of waiters) resume();
+  }
 
   get activeRouteName(): string {
     return this.stack[this.stack.length - 1] ?? '';
