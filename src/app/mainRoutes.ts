@@ -13,12 +13,14 @@ import { PhoneScreen } from '#/screens/onboarding/PhoneScreen';
 import { PhoneVerificationScreen } from '#/screens/onboarding/PhoneVerificationScreen';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
 
+import type { MainStackParamList } from './routes';
+
 /**
  * The main stack's routes, in declaration order. A route joins when its screen exists: feed, match,
  * matches, interest and interests arrive with their screens, and the home pager replaces the
  * stand-in at home.
  */
-export const mainRoutes: RouteTable = {
+export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
   termsOfService: TermsOfServiceScreen,
   email: EmailScreen,
