@@ -43,14 +43,22 @@ export async function squarePicture(name: string, colour: string, size = 600): P
 }
 
 /** Someone who has finished onboarding (verified phone, picture, name, place), made through the API. */
-export async function onboardedPerson(origin: string, firstName: string, colour: string): Promise<ChatPerson> {
+export async function onboardedPerson(
+  origin: string,
+  firstName: string,
+  colour: string,
+): Promise<ChatPerson> {
   const email = newAddress(firstName.toLowerCase());
   const created = await call(origin, 'POST', '/users', { json: { email, password: PASSWORD } });
   await expectStatus(created, 201, 'registration');
   const user = record(created.body);
   const token = user.accessToken as string;
   const local = newLocalNumber();
-  await expectStatus(await call(origin, 'PATCH', '/users', { token, json: { phone: `+1${local}` } }), 200, 'phone');
+  await expectStatus(
+    await call(origin, 'PATCH', '/users', { token, json: { phone: `+1${local}` } }),
+    200,
+    'phone',
+  );
   const code = await codeFromOutbox(origin, `1${local}`);
   await expectStatus(
     await call(origin, 'PATCH', '/users', { token, json: { phoneVerificationCode: code } }),
@@ -60,7 +68,10 @@ export async function onboardedPerson(origin: string, firstName: string, colour:
   const avatar = fs.readFileSync(await squarePicture(`avatar-${colour.slice(1)}`, colour));
   const crop = JSON.stringify({ top: 0, left: 0, width: 600, height: 600 });
   await expectStatus(
-    await call(origin, 'PATCH', '/users/me', { token, form: fileForm('avatar', avatar, { crop }, 'image/jpeg') }),
+    await call(origin, 'PATCH', '/users/me', {
+      token,
+      form: fileForm('avatar', avatar, { crop }, 'image/jpeg'),
+    }),
     200,
     'avatar',
   );
@@ -181,11 +192,9 @@ export async function sendPictureFromFile(page: Page, file: string): Promise<voi
 /** Keeps a picture of the screen as it is now, once the images on it have loaded. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.waitForFunction(
-    () => Array.from(document.images).every((image) => image.complete),
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { MessageImage } from '#/components/MessageImage';
 import { MessageText } from '#/components/MessageText';
 import { MessageVideo } from '#/platform/messageVideo';
@@ -95,7 +95,7 @@ export function ChatBubble(props: ChatBubbleProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { maxWidth: '80%' },
+  column: { maxWidth: '100%' },
   alignLeft: { alignItems: 'flex-start' },
   alignRight: { alignItems: 'flex-end' },
   bubble: { borderRadius: 12, overflow: 'hidden', flexShrink: 1 },

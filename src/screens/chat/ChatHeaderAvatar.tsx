@@ -1,6 +1,6 @@
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import { Avatar } from '#/components/Avatar';
 
 export interface ChatHeaderAvatarProps {

@@ -9,14 +9,14 @@ import {
   type MessageProps,
 } from 'react-native-gifted-chat';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
-import { mediaUploadTypes } from '#/app/mediaUploadTypes';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
 import type { Receiver } from '#/core/Receiver';
 import type { MediaUploadStore } from '#/flows/MediaUploadFlow';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { useHubReceiver } from '#/hooks/useHubReceiver';
 import { useHubStore } from '#/hooks/useHubStore';
 import { useLatest } from '#/hooks/useLatest';
@@ -55,7 +55,7 @@ const matchIdOf = (params: unknown): Id | undefined =>
 type SendWork = { kind: 'text'; text: string } | { kind: 'media'; uri: string };
 
 /** The conversation of one match: text, pictures and videos, live, with unmatch and block behind the picture. */
-export function ChatScreen({ route, navigation }: ScreenProps) {
+export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   const maestro = useMaestro();
   const { userMatchesManager, userMatchMessagesManager } = maestro.managers;
   const [match, setMatch] = useState<Match | null>(null);

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import type { TimedMessage } from '#/helpers/DateTimeHelper';
 import { useMaestro } from '#/hooks/MaestroContext';
 

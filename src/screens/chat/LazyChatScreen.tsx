@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import { colors } from '#/theme/colors';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
 
 import { chatScreenOptions } from './chatScreenOptions';
 
@@ -11,7 +11,7 @@ import { chatScreenOptions } from './chatScreenOptions';
 const ChatScreen = lazy(() => import('./ChatScreen').then((module) => ({ default: module.ChatScreen })));
 
 /** The route `match`: the chat screen, over the chat's own black while its code loads. */
-export function LazyChatScreen(props: ScreenProps) {
+export function LazyChatScreen(props: MainScreenProps<'match'>) {
   return (
     <Suspense fallback={<View style={styles.loading} testID="chat-loading" />}>
       <ChatScreen {...props} />

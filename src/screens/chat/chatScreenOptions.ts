@@ -1,4 +1,4 @@
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
 
 /** The header's back button and the other person's picture line up with the 55-high title bar. */

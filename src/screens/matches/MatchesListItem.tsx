@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import chevronLight from '#/assets/icons/ChevronLight.png';
 import { Avatar } from '#/components/Avatar';
 import { useMaestro } from '#/hooks/MaestroContext';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { useHubReceiver } from '#/hooks/useHubReceiver';
 import { useHubStore } from '#/hooks/useHubStore';
 import { useMaestro } from '#/hooks/MaestroContext';

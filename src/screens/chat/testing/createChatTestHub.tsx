@@ -8,7 +8,7 @@ import { CacheHelper } from '#/helpers/CacheHelper';
 import { DateTimeHelper } from '#/helpers/DateTimeHelper';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { MaestroProvider } from '#/hooks/MaestroContext';
 import { ALL_MANAGERS, settle } from '#/managers/testing/createManagerTestHub';
 import { FakeApiHelper } from '#/managers/testing/FakeApiHelper';
@@ -27,9 +27,9 @@ function ChatInStack({ params, setParams }: { params: object; setParams: (next: 
         setParams,
         setOptions: (options: { headerRight?: () => ReactNode }) =>
           setHeaderRight(options.headerRight?.() ?? null),
-      }) as unknown as ScreenProps['navigation'],
+      }) as unknown as MainScreenProps<'match'>['navigation'],
   );
-  const route = { key: 'match-1', name: 'match', params } as ScreenProps['route'];
+  const route = { key: 'match-1', name: 'match', params } as MainScreenProps<'match'>['route'];
   return (
     <View style={{ flex: 1 }}>
       <View testID="header-right">{headerRight}</View>
