@@ -181,11 +181,14 @@ export async function sendPictureFromFile(page: Page, file: string): Promise<voi
     testId(page, 'gallery-choose-files').click(),
   ]);
   await chooser.setFiles(file);
-  const tile = page.locator('[data-testid^="gallery-tile-"]').first();
-  await tile.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  // Picked with the pointer, as the file came from the browser's chooser.
-  await tile.click();
-  await testId(page, 'media-picker-footer').filter({ hasText: '1' }).tap({ timeout: STEP_TIMEOUT_MS });
+  // A file taken with the browser's chooser is chosen already.
+  await page
+    .locator('[data-testid^="gallery-tile-"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await testId(page, 'media-picker-footer')
+    .filter({ hasText: '1 selected' })
+    .tap({ timeout: STEP_TIMEOUT_MS });
   await testId(page, 'media-picker-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
 
