@@ -165,6 +165,8 @@ async function measure(
     permissions: ['geolocation'],
   });
   try {
+    // The functions handed to the page are compiled with esbuild's name keeping: give them its helper.
+    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
     await context.addInitScript(recordSocketFrames);
     const page = await context.newPage();
     await page.goto(origin);
