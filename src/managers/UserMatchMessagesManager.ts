@@ -3,7 +3,7 @@ import type { ApiResponse } from '#/helpers/ApiHelper';
 import { debugLog } from '#/platform/debugLog';
 
 import { errorMessage } from './errorMessage';
-import { REAL_TIME_NEW_MESSAGE } from './events';
+import { APP_STATE_CHANGED, REAL_TIME_NEW_MESSAGE } from './events';
 import { mergeMatchMessages } from './merge/mergeMatchMessages';
 import { pathSegment } from './records/ids';
 import type { Id } from './records/ids';
@@ -21,6 +21,9 @@ export interface UserMatchMessagesStore {
 export interface SelectedMedia {
   uri: string;
 }
+
+/** A conversation's cache entry is written at most this often; a live message must not wait for it. */
+export const MESSAGES_CACHE_WRITE_DELAY_MS = 1000;
 
 class StaleLoad extends Error {
   constructor() {
@@ -45,6 +48,12 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   }
 
   private generation = 0;
+
+  /** Cache entries due to be written, by cache key, with the match whose held list goes there. */
+  private readonly pendingCacheWrites = new Map<
+    string,
+    { matchId: Id; timer: ReturnType<typeof setTimeout> }
+  >();
 
   /** Completes with the match's held list after the service load, or nothing after a (logged) failure. */
   async loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
@@ -93,11 +102,27 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   }
 
   resetMatchMessages(): void {
+    // The lists still held belong to the user leaving: their entries are written first.
+    void this.flushCachedMessages();
     this.generation += 1;
     this.updateStore({ matchMessagesSet: {} });
   }
 
+  /** Writes every cache entry that is due now (the app goes to the background, or a logout). */
+  flushCachedMessages(): Promise<void> {
+    const writes = [...this.pendingCacheWrites].map(([key, { matchId, timer }]) => {
+      clearTimeout(timer);
+      this.pendingCacheWrites.delete(key);
+      return this._writeCachedMessages(key, matchId);
+    });
+    return Promise.all(writes).then(() => undefined);
+  }
+
   override receiveEvent(event: string, value: unknown): void {
+    if (event === APP_STATE_CHANGED && value !== 'active') {
+      void this.flushCachedMessages();
+      return;
+    }
     if (event !== REAL_TIME_NEW_MESSAGE) return;
     if (!isMatchMessage(value)) {
       debugLog.log('Ignored a real-time message without id or match');
@@ -173,10 +198,30 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     if (!this.store.matchMessagesSet[key]) await this._loadApiMessages(matchId, undefined, generation);
     this._assertCurrent(generation);
     this._updateLoadedMatchMessages(matchId, messages);
-    await this.maestro.helpers.cacheHelper.cacheObject(
-      this._getCacheKeyForMatch(matchId),
-      this.store.matchMessagesSet[key] ?? [],
-    );
+    this._scheduleCachedMessagesWrite(matchId);
+  }
+
+  /**
+   * Writing a long conversation takes far longer than drawing a message, so merges within a
+   * second share one write, made after the message is on screen (at most that second is lost).
+   */
+  private _scheduleCachedMessagesWrite(matchId: Id): void {
+    const key = this._getCacheKeyForMatch(matchId);
+    if (this.pendingCacheWrites.has(key)) return;
+    const timer = setTimeout(() => {
+      this.pendingCacheWrites.delete(key);
+      void this._writeCachedMessages(key, matchId);
+    }, MESSAGES_CACHE_WRITE_DELAY_MS);
+    this.pendingCacheWrites.set(key, { matchId, timer });
+  }
+
+  /** The held list as it is now; the cache helper takes its copy at the call. */
+  private _writeCachedMessages(key: string, matchId: Id): Promise<void> {
+    const held = this.store.matchMessagesSet[String(matchId)];
+    if (!held) return Promise.resolve();
+    return this.maestro.helpers.cacheHelper
+      .cacheObject(key, held)
+      .catch((error: unknown) => debugLog.log('Failed to cache match messages', errorMessage(error)));
   }
 
   _getCacheKeyForMatch(matchId: Id): string {
