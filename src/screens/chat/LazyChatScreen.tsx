@@ -8,7 +8,23 @@ import { chatScreenOptions } from './chatScreenOptions';
 
 // The chat view's kit (with its animation and keyboard libraries) loads with the first chat,
 // not with the app.
-const ChatScreen = lazy(() => import('./ChatScreen').then((module) => ({ default: module.ChatScreen })));
+let chatScreenModule: Promise<typeof import('./ChatScreen')> | null = null;
+
+function loadChatScreen(): Promise<typeof import('./ChatScreen')> {
+  chatScreenModule ??= import('./ChatScreen').catch((error: unknown) => {
+    // A failed download is tried again at the next chat.
+    chatScreenModule = null;
+    throw error;
+  });
+  return chatScreenModule;
+}
+
+/** Starts loading the chat's code ahead of the first chat (the matches list does, once shown). */
+export function preloadChatScreen(): void {
+  loadChatScreen().catch(() => undefined);
+}
+
+const ChatScreen = lazy(() => loadChatScreen().then((module) => ({ default: module.ChatScreen })));
 
 /** The route `match`: the chat screen, over the chat's own black while its code loads. */
 export function LazyChatScreen(props: MainScreenProps<'match'>) {

@@ -8,6 +8,7 @@ import { useHubStore } from '#/hooks/useHubStore';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { APP_STATE_CHANGED } from '#/managers/events';
 import type { Match } from '#/managers/UserMatchesManager';
+import { preloadChatScreen } from '#/screens/chat/LazyChatScreen';
 
 import { MatchesListItem } from './MatchesListItem';
 
@@ -22,6 +23,8 @@ export function MatchesScreen() {
 
   useEffect(() => {
     void maestro.managers.userMatchesManager?.loadMatches();
+    // A row is likely to be tapped next: the chat's code is on its way by then.
+    preloadChatScreen();
   }, [maestro]);
 
   useHubReceiver({
