@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   GiftedChat,
@@ -268,14 +268,30 @@ ChatScreen.screenOptions = chatScreenOptions;
 
 const renderNothing = () => null;
 
-/** The kit's message row under the app's own time marker (the kit's day line is off). */
+/**
+ * The kit's message row under the app's own time marker (the kit's day line is off). A row draws
+ * again only when its message or a neighbour changed: a live message redraws two rows, not every
+ * row on screen.
+ */
+const ChatRow = memo(
+  function ChatRow(props: MessageProps<ChatMessage>) {
+    return (
+      <View>
+        <ChatTimeMarker message={props.currentMessage} previousMessage={props.previousMessage ?? {}} />
+        <Message {...props} />
+      </View>
+    );
+  },
+  (before, after) =>
+    before.currentMessage === after.currentMessage &&
+    before.previousMessage === after.previousMessage &&
+    before.nextMessage === after.nextMessage &&
+    before.position === after.position &&
+    before.renderBubble === after.renderBubble,
+);
+
 function renderMessage(props: MessageProps<ChatMessage>) {
-  return (
-    <View>
-      <ChatTimeMarker message={props.currentMessage} previousMessage={props.previousMessage ?? {}} />
-      <Message {...props} />
-    </View>
-  );
+  return <ChatRow {...props} />;
 }
 
 function renderInputToolbar(props: InputToolbarProps<ChatMessage>) {
