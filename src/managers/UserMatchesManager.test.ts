@@ -2,8 +2,9 @@ import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
 import type { Match } from './records/Match';
-import { aMatch, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { aMatch, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const CACHE_KEY = 'user-11-matches-details';
 
@@ -166,12 +167,12 @@ describe('notifications and navigation', () => {
     hub.dispatchEvent('NOTIFICATIONS:RECEIVED', tapped('NOTIFICATION_MATCH_MESSAGE', '7'));
     jest.advanceTimersByTime(1499);
     await settle();
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     jest.advanceTimersByTime(1);
     await settle();
-    expect(navigation.calls).toEqual([
-      { action: 'pop' },
-      { action: 'navigate', routeName: 'match', params: { matchId: '7', backEnabled: true } },
+    expect(navigation.commands).toEqual([
+      { command: 'pop' },
+      { command: 'navigate', routeName: 'match', params: { matchId: '7', backEnabled: true } },
     ]);
   });
 
@@ -181,12 +182,12 @@ describe('notifications and navigation', () => {
     hub.dispatchEvent('NOTIFICATIONS:RECEIVED', tapped('NOTIFICATION_MATCH', 7));
     jest.advanceTimersByTime(5000);
     await settle();
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     navigation.stack = ['home'];
     navigation.becomeReady();
     await settle();
-    expect(navigation.calls).toEqual([
-      { action: 'navigate', routeName: 'match', params: { matchId: 7, backEnabled: true } },
+    expect(navigation.commands).toEqual([
+      { command: 'navigate', routeName: 'match', params: { matchId: 7, backEnabled: true } },
     ]);
   });
 
@@ -199,7 +200,7 @@ describe('notifications and navigation', () => {
     const { hub, navigation } = signedIn();
     hub.dispatchEvent('NOTIFICATIONS:RECEIVED', notification);
     jest.advanceTimersByTime(5000);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('getMatch finds a held match by an id given as text, and nothing before a load', () => {
@@ -221,7 +222,7 @@ describe('updateMatchStatus', () => {
     await expect(changed).resolves.toBe(true);
     expect(api.requests[0]?.data).toEqual({ status: 'unmatched' });
     expect(ids()).toEqual([8]);
-    expect(navigation.calls).toEqual([{ action: 'pop' }]);
+    expect(navigation.commands).toEqual([{ command: 'pop' }]);
   });
 
   it('on another status logs and leaves the chat open', async () => {
@@ -230,7 +231,7 @@ describe('updateMatchStatus', () => {
     api.answer('PATCH', '/matches/7', { code: 403, body: 'no' });
     await expect(matches.updateMatchStatus(7, 'blocked')).resolves.toBe(false);
     expect(ids()).toEqual([7]);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     expect(fakeDebugLog.lines).toContain('Failed to update match.');
   });
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { APP_STATE_CHANGED } from '#/managers/events';
-import { settle } from '#/managers/testing/createManagerTestHub';
-import { aMatch, aMessage } from '#/managers/testing/fixtures';
+import { settle } from '#/testing/settle';
+import { aMatch, aMessage } from '#/testing/fixtures';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 
 import { NOT_SENT_TEXT } from './ChatBubble';

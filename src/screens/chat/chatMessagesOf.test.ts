@@ -1,4 +1,4 @@
-import { aMessage } from '#/managers/testing/fixtures';
+import { aMessage } from '#/testing/fixtures';
 
 import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
 

@@ -3,20 +3,20 @@
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '#/app/AppRoot';
-import { ignoreExpectedNavigationNotices } from '#/app/testing/navigationTestScreens';
+import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
 import { Maestro, type HelperClass, type ManagerClass } from '#/core/Maestro';
 import { Manager } from '#/core/Manager';
 import { NavigationHelper } from '#/helpers/NavigationHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
 import { NotificationsManager } from '#/managers/NotificationsManager';
-import { aUser } from '#/managers/testing/fixtures';
+import { aUser } from '#/testing/fixtures';
 import { UserMatchesManager } from '#/managers/UserMatchesManager';
 import type { RouteDetails } from '#/managers/UserManager';
 import { fakePushService } from '#/platform/testing/fakePushService';
 
 jest.mock('#/app/mainRoutes', () => {
-  const { testScreen } = jest.requireActual('#/app/testing/navigationTestScreens');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return { mainRoutes: { home: testScreen('home'), match: testScreen('match') } };
 });
 jest.mock('#/app/createInterestRoutes', () => ({ createInterestRoutes: {} }));
@@ -62,7 +62,8 @@ function startApp() {
       <AppRoot />
     </MaestroProvider>,
   );
-  const userManager = (hub.managers as Record<string, unknown>).userManager as SlowStartUserManager;
+  const userManager = (hub.managers as unknown as Record<string, unknown>)
+    .userManager as SlowStartUserManager;
   const navigator = () => hub.helpers.navigationHelper._navigator;
   return { userManager, navigator };
 }

@@ -7,10 +7,11 @@ import { DateTimeHelper } from '#/helpers/DateTimeHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
 import { APP_STATE_CHANGED } from '#/managers/events';
-import { ALL_MANAGERS, settle } from '#/managers/testing/createManagerTestHub';
-import { FakeApiHelper } from '#/managers/testing/FakeApiHelper';
-import { aMatch, aUser } from '#/managers/testing/fixtures';
-import { RecordingNavigationHelper } from '#/screens/testing/RecordingNavigationHelper';
+import { ALL_MANAGERS } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
+import { FakeApiHelper } from '#/testing/FakeApiHelper';
+import { aMatch, aUser } from '#/testing/fixtures';
+import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
 
 import { MatchesScreen } from './MatchesScreen';
 

@@ -10,11 +10,12 @@ import { InterfaceHelper } from '#/helpers/InterfaceHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
 import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { MaestroProvider } from '#/hooks/MaestroContext';
-import { ALL_MANAGERS, settle } from '#/managers/testing/createManagerTestHub';
-import { FakeApiHelper } from '#/managers/testing/FakeApiHelper';
-import { aUser } from '#/managers/testing/fixtures';
+import { ALL_MANAGERS } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
+import { FakeApiHelper } from '#/testing/FakeApiHelper';
+import { aUser } from '#/testing/fixtures';
 import type { Match } from '#/managers/UserMatchesManager';
-import { RecordingNavigationHelper } from '#/screens/testing/RecordingNavigationHelper';
+import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
 
 import { ChatScreen } from '../ChatScreen';
 
