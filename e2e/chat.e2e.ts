@@ -88,12 +88,15 @@ e2eTest(
     await rowSummaryAfterBack(a.page, matchId, 'blake sent an image.');
 
     // The service goes down: A's send fails and says so.
+    const stoppedAt = Date.now();
     await stopService();
     await sendText(a.page, 'are you still there?');
     const failed = a.page.locator('[data-testid^="chat-failed-"]');
     await failed.filter({ hasText: 'not sent — tap to retry' }).waitFor({ timeout: 15_000 });
     await keepScreenshot(a.page, '02-chat-with-failed-message');
 
+    // Down long enough for A's reconnection attempts to space out (1, 3, 7, 15 s after the loss).
+    await a.page.waitForTimeout(Math.max(0, 8500 - (Date.now() - stoppedAt)));
     // The service comes back with the same data; B writes at once, before A's connection is back.
     await startService();
     await sendText(b.page, 'yes! saturday at ten');

@@ -79,9 +79,9 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     let removed = false;
     const matchId = matchIdOf(route.params);
     const open = async () => {
-      let found = matchId === undefined ? undefined : userMatchesManager?.getMatch(matchId);
+      let found = matchId === undefined ? undefined : userMatchesManager.getMatch(matchId);
       // Opened before any list of this run (a tapped notification at start): the list comes first.
-      if (!found && matchId !== undefined && userMatchesManager && !userMatchesManager.store.matches) {
+      if (!found && matchId !== undefined && !userMatchesManager.store.matches) {
         await userMatchesManager.loadMatches();
         found = userMatchesManager.getMatch(matchId);
       }
@@ -91,7 +91,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
         return;
       }
       const other = otherPersonOf(found, maestro.store.user?.user?.id);
-      void userMatchMessagesManager?.loadMatchMessages(found.id);
+      void userMatchMessagesManager.loadMatchMessages(found.id);
       const otherUserAvatarUrl = other?.avatarUrls?.transformed?.thumbnail;
       navigation.setParams({ otherUserAvatarUrl, onBackPressedDismissKeyboard: true });
       navigation.setOptions({
@@ -110,14 +110,14 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   useHubReceiver({
     receiveEvent: (event, value) => {
       if (match && event === APP_STATE_CHANGED && value === 'active') {
-        void userMatchMessagesManager?.loadMatchMessages(match.id);
+        void userMatchMessagesManager.loadMatchMessages(match.id);
       }
     },
   });
 
   const send = useCallback(
     (work: SendWork, key?: string) => {
-      if (!match || !userMatchMessagesManager) return;
+      if (!match) return;
       const matchId = match.id;
       sendQueue.current = sendQueue.current.then(async () => {
         const accepted =
@@ -175,7 +175,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   }, [flowReceiver]);
 
   const onMoreChoice = (index: number) => {
-    if (!match || !userMatchesManager || index === CANCEL_INDEX) return;
+    if (!match || index === CANCEL_INDEX) return;
     const status = index === UNMATCH_INDEX ? 'unmatched' : index === BLOCK_INDEX ? 'blocked' : null;
     if (!status) return;
     void userMatchesManager.updateMatchStatus(match.id, status).then((changed) => {

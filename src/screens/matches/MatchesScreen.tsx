@@ -22,7 +22,7 @@ export function MatchesScreen() {
   const userId = useHubStore((store) => store.user?.user?.id);
 
   useEffect(() => {
-    void maestro.managers.userMatchesManager?.loadMatches();
+    void maestro.managers.userMatchesManager.loadMatches();
     // A row is likely to be tapped next: the chat's code is on its way by then.
     preloadChatScreen();
   }, [maestro]);
@@ -30,13 +30,13 @@ export function MatchesScreen() {
   useHubReceiver({
     receiveEvent: (event, value) => {
       if (event === APP_STATE_CHANGED && value === 'active') {
-        void maestro.managers.userMatchesManager?.loadMatches();
+        void maestro.managers.userMatchesManager.loadMatches();
       }
     },
   });
 
   const openMatch = useCallback(
-    (match: Match) => maestro.managers.userMatchesManager?.viewMatch(match.id),
+    (match: Match) => maestro.managers.userMatchesManager.viewMatch(match.id),
     [maestro],
   );
 
