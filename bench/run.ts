@@ -1,6 +1,7 @@
 // Benchmarks print ratios measured in one run on this machine; they are not tests.
 // `npm run bench` runs the quick ones; `npm run bench -- load start` runs the named ones, and a named
 // bench takes the options after its name (`npm run bench -- start --runs 4`).
+import { runChatBenchmarks } from './chat';
 import { runLoadBenchmark } from './load';
 import { runMergeBenchmarks } from './merges';
 import { runStartBenchmark } from './startBench';
@@ -9,6 +10,7 @@ const benchmarks: Record<string, (options: string[]) => void | Promise<void>> = 
   merges: runMergeBenchmarks,
   load: runLoadBenchmark,
   start: runStartBenchmark,
+  chat: runChatBenchmarks,
 };
 
 /** Run by a bare `npm run bench`: the ones that need no build and no browser. */

@@ -60,6 +60,9 @@ async function loadTests(filter: string | undefined): Promise<E2ETest[]> {
   );
 }
 
+/** Where the running service keeps its data and finds the web build, for a restart. */
+let serviceSetup: { port: number; webDir: string; dataDir: string } | null = null;
+
 async function runTest(test: E2ETest, origin: string): Promise<unknown> {
   const recorder = new ConsoleRecorder();
   const contexts: BrowserContext[] = [];
@@ -81,6 +84,14 @@ async function runTest(test: E2ETest, origin: string): Promise<unknown> {
       recorder.watch(page);
       await page.goto(origin);
       return { context, page };
+    },
+    async stopService() {
+      await service?.stop();
+    },
+    async startService() {
+      if (!serviceSetup) throw new Error('the local service was never started');
+      await service?.stop();
+      service = await startLocalService(serviceSetup.port, serviceSetup.webDir, serviceSetup.dataDir);
     },
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -130,6 +141,7 @@ async function main(): Promise<number> {
 
   const dataDir = path.join(runDir, 'data');
   fs.mkdirSync(dataDir);
+  serviceSetup = { port, webDir, dataDir };
   service = await startLocalService(port, webDir, dataDir);
   browser = await launchChromium();
   console.log(`service on ${service.origin}, Chromium ${browser.version()}; ${tests.length} tests`);

@@ -18,6 +18,10 @@ export interface E2EWorld {
   origin: string;
   /** Opens the app in a fresh browser context; two people never share storage. */
   newPerson(options?: PersonOptions): Promise<Person>;
+  /** Stops the local service (the pages stay open and find it gone). */
+  stopService(): Promise<void>;
+  /** Starts the local service again on the same port, with the same data folder and web build. */
+  startService(): Promise<void>;
 }
 
 export interface E2ETest {

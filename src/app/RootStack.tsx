@@ -95,6 +95,7 @@ export function RootStack({ initialRouteName, initialRouteParams }: RootStackPro
       documentTitle={documentTitle}
       onReady={() => {
         lastState.current = navigationRef.getRootState();
+        navigationHelper.navigatorReady();
       }}
       onStateChange={onStateChange}
       onUnhandledAction={(action) => debugLog.log('Navigation command not handled', action.type)}

@@ -11,3 +11,4 @@ export { PhoneScreen } from '#/screens/onboarding/PhoneScreen';
 export { PhoneVerificationScreen } from '#/screens/onboarding/PhoneVerificationScreen';
 export { MediaCropperScreen } from '#/screens/media/MediaCropperScreen';
 export { MediaPickerScreen } from '#/screens/media/MediaPickerScreen';
+export { MatchesScreen } from '#/screens/matches/MatchesScreen';

@@ -1,5 +1,7 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import { LazyChatScreen } from '#/screens/chat/LazyChatScreen';
 import { homeScreenOptions } from '#/screens/home/homeScreenOptions';
+import { matchesScreenOptions } from '#/screens/matches/matchesScreenOptions';
 import { LandingScreen } from '#/screens/onboarding/LandingScreen';
 import { phoneScreenOptions } from '#/screens/onboarding/phoneScreenOptions';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
@@ -24,4 +26,6 @@ export const mainRoutes: RouteTable<MainStackParamList> = {
   location: lazyScreen(() => import('./laterScreens').then((m) => m.LocationScreen)),
   locationInfo: lazyScreen(() => import('./laterScreens').then((m) => m.LocationInfoScreen)),
   home: lazyScreen(() => import('#/screens/home/HomeScreen').then((m) => m.HomeScreen), homeScreenOptions),
+  matches: lazyScreen(() => import('./laterScreens').then((m) => m.MatchesScreen), matchesScreenOptions),
+  match: LazyChatScreen,
 };

@@ -37,8 +37,8 @@ export type MainStackParamList = {
   locationInfo: (HeaderParams & { onboarding?: boolean }) | undefined;
   home: HeaderOnly;
   feed: HeaderOnly;
-  /** The chat with one match. */
-  match: HeaderParams & { matchId: Id };
+  /** The chat with one match; the screen adds the other person's picture for its header. */
+  match: HeaderParams & { matchId: Id; otherUserAvatarUrl?: string };
   matches: HeaderOnly;
   /** One of the user's interests and its media. */
   interest: HeaderParams & { interestId: Id };

@@ -108,6 +108,8 @@ export class NavigationHelper extends Helper {
   /** Screens that answer the back key themselves while in front, by route key. */
   private readonly backKeyHandlers = new Map<string, () => boolean>();
 
+  private readyWaiters: (() => void)[] = [];
+
   private homePage: HomePageName = FIRST_HOME_PAGE;
 
   setNavigator(navigator: RootNavigator): void {
@@ -116,6 +118,19 @@ export class NavigationHelper extends Helper {
     this.homePage = FIRST_HOME_PAGE;
     this.transitionsInFlight.clear();
     this.closingsAlreadyEnded.clear();
+  }
+
+  /** Yields once a root navigator is built and ready to take commands (at once when one is). */
+  whenReady(): Promise<void> {
+    if (this._navigator?.isReady()) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Called by the root stack when its navigator has become ready. */
+  navigatorReady(): void {
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const resume of waiters) resume();
   }
 
   /**

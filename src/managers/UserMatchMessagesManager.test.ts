@@ -14,10 +14,13 @@ function signedIn() {
   const messages = test.hub.managers.userMatchMessagesManager!;
   const ids = (matchId: string | number = 5) =>
     messages.store.matchMessagesSet[matchId]?.map((message) => message.id);
-  const cachedIds = async () =>
-    ((await test.hub.helpers.cacheHelper.getCachedObject(CACHE_KEY)) as { id: number }[] | null)?.map(
+  /** What the cache holds once the writes due have been made. */
+  const cachedIds = async () => {
+    await messages.flushCachedMessages();
+    return ((await test.hub.helpers.cacheHelper.getCachedObject(CACHE_KEY)) as { id: number }[] | null)?.map(
       (message) => message.id,
     );
+  };
   const seedCache = (list: unknown[]) => test.hub.helpers.cacheHelper.cacheObject(CACHE_KEY, list);
   return { ...test, messages, ids, cachedIds, seedCache };
 }
@@ -90,6 +93,7 @@ describe('real-time messages', () => {
     await settle(60);
     expect(api.requests).toHaveLength(1);
     expect(ids(6)).toEqual([3, 2, 1]);
+    await hub.managers.userMatchMessagesManager!.flushCachedMessages();
     expect(
       ((await hub.helpers.cacheHelper.getCachedObject('user-11-match-6-messages')) as { id: number }[]).map(
         (message) => message.id,
@@ -163,5 +167,59 @@ describe('resetMatchMessages', () => {
     messages.resetMatchMessages();
     expect(messages.store.matchMessagesSet).toEqual({});
     expect(await cachedIds()).toEqual([3]);
+  });
+});
+
+describe('the messages cache', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Counts the cache writes of the conversation from now on. */
+  const countWrites = (hub: ReturnType<typeof signedIn>['hub']) => {
+    const write = jest.spyOn(hub.helpers.cacheHelper, 'cacheObject');
+    return () => write.mock.calls.filter(([key]) => key === CACHE_KEY).length;
+  };
+
+  it('is written once for the messages of one second, a second after the first', async () => {
+    const { hub, messages, cachedIds } = signedIn();
+    const writes = countWrites(hub);
+    messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2));
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(3));
+    await settle();
+    jest.advanceTimersByTime(999);
+    expect(writes()).toBe(0);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(writes()).toBe(1);
+    expect(await cachedIds()).toEqual([3, 2, 1]);
+  });
+
+  it.each([
+    ['the app goes to the background', 'background'],
+    ['the app becomes inactive', 'inactive'],
+  ])('is written at once when %s', async (_, state) => {
+    const { hub, messages } = signedIn();
+    const writes = countWrites(hub);
+    messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2));
+    await settle();
+    hub.dispatchEvent('APP_STATE_CHANGED', state);
+    await settle();
+    expect(writes()).toBe(1);
+  });
+
+  it("keeps the leaving user's last messages at a logout, and writes nothing empty over them", async () => {
+    const { hub, messages } = signedIn();
+    const writes = countWrites(hub);
+    messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2));
+    await settle();
+    messages.resetMatchMessages();
+    jest.advanceTimersByTime(5000);
+    await settle();
+    const cached = (await hub.helpers.cacheHelper.getCachedObject(CACHE_KEY)) as { id: number }[];
+    expect(cached.map((message) => message.id)).toEqual([2, 1]);
+    expect(writes()).toBe(1);
   });
 });

@@ -5,7 +5,7 @@ import { debugLog } from '#/platform/debugLog';
 
 import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
-import { REAL_TIME_NEW_MESSAGE } from './events';
+import { APP_STATE_CHANGED, REAL_TIME_NEW_MESSAGE } from './events';
 import { LoadFailed, failureOfStatus, type LoadStatus } from './loadStatus';
 import { mergeMatchMessages } from './merge/mergeMatchMessages';
 import { pathSegment } from './records/ids';
@@ -24,6 +24,9 @@ export interface UserMatchMessagesStore {
 }
 
 export type { SelectedMedia } from './records/SelectedMedia';
+
+/** A conversation's cache entry is written at most this often; a live message must not wait for it. */
+export const MESSAGES_CACHE_WRITE_DELAY_MS = 1000;
 
 /**
  * Holds the messages of each match: from the disk cache, then from the service (only newer than
@@ -51,6 +54,12 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       cacheReadFailure: 'Failed to read cached match messages',
     });
   }
+
+  /** Cache entries due to be written, by cache key, with the match whose held list goes there. */
+  private readonly pendingCacheWrites = new Map<
+    string,
+    { matchId: Id; timer: ReturnType<typeof setTimeout> }
+  >();
 
   /** Completes with the match's held list after the service load, or nothing after a (logged) failure. */
   loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
@@ -100,11 +109,27 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   }
 
   resetMatchMessages(): void {
+    // The lists still held belong to the user leaving: their entries are written first.
+    void this.flushCachedMessages();
     this.loads.reset();
     this.updateStore({ matchMessagesSet: {}, matchMessagesLoadSet: {} });
   }
 
+  /** Writes every cache entry that is due now (the app goes to the background, or a logout). */
+  flushCachedMessages(): Promise<void> {
+    const writes = [...this.pendingCacheWrites].map(([key, { matchId, timer }]) => {
+      clearTimeout(timer);
+      this.pendingCacheWrites.delete(key);
+      return this._writeCachedMessages(key, matchId);
+    });
+    return Promise.all(writes).then(() => undefined);
+  }
+
   override receiveEvent(event: string, value: unknown): void {
+    if (event === APP_STATE_CHANGED && value !== 'active') {
+      void this.flushCachedMessages();
+      return;
+    }
     if (event !== REAL_TIME_NEW_MESSAGE) return;
     if (!isMatchMessage(value)) {
       debugLog.log('Ignored a real-time message without id or match');
@@ -205,7 +230,30 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     );
     this.loads.assertCurrent(generation);
     this._updateLoadedMatchMessages(matchId, messages);
-    await this.loads.writeCache(this._getCacheKeyForMatch(matchId), this.store.matchMessagesSet[key] ?? []);
+    this._scheduleCachedMessagesWrite(matchId);
+  }
+
+  /**
+   * Writing a long conversation takes far longer than drawing a message, so merges within a
+   * second share one write, made after the message is on screen (at most that second is lost).
+   */
+  private _scheduleCachedMessagesWrite(matchId: Id): void {
+    const key = this._getCacheKeyForMatch(matchId);
+    if (this.pendingCacheWrites.has(key)) return;
+    const timer = setTimeout(() => {
+      this.pendingCacheWrites.delete(key);
+      void this._writeCachedMessages(key, matchId);
+    }, MESSAGES_CACHE_WRITE_DELAY_MS);
+    this.pendingCacheWrites.set(key, { matchId, timer });
+  }
+
+  /** The held list as it is now; the cache helper takes its copy at the call. */
+  private _writeCachedMessages(key: string, matchId: Id): Promise<void> {
+    const held = this.store.matchMessagesSet[String(matchId)];
+    if (!held) return Promise.resolve();
+    return this.loads
+      .writeCache(key, held)
+      .catch((error: unknown) => debugLog.log('Failed to cache match messages', errorMessage(error)));
   }
 
   private _getCacheKeyForMatch(matchId: Id): string {

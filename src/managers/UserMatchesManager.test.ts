@@ -161,16 +161,33 @@ describe('notifications and navigation', () => {
     data: { data: { type, matchId } },
   });
 
-  it('a tapped message notification closes another open chat and opens this one after 1.5 s', () => {
+  it('a tapped message notification closes another open chat and opens this one after 1.5 s', async () => {
     const { hub, navigation } = signedIn();
     navigation.stack = ['home', 'match'];
     hub.dispatchEvent('NOTIFICATIONS:RECEIVED', tapped('NOTIFICATION_MATCH_MESSAGE', '7'));
     jest.advanceTimersByTime(1499);
+    await settle();
     expect(navigation.commands).toEqual([]);
     jest.advanceTimersByTime(1);
+    await settle();
     expect(navigation.commands).toEqual([
       { command: 'pop' },
       { command: 'navigate', routeName: 'match', params: { matchId: '7', backEnabled: true } },
+    ]);
+  });
+
+  it('a notification tapped at a cold start opens the chat once the stacks exist, not before', async () => {
+    const { hub, navigation } = signedIn();
+    navigation.ready = false;
+    hub.dispatchEvent('NOTIFICATIONS:RECEIVED', tapped('NOTIFICATION_MATCH', 7));
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(navigation.commands).toEqual([]);
+    navigation.stack = ['home'];
+    navigation.becomeReady();
+    await settle();
+    expect(navigation.commands).toEqual([
+      { command: 'navigate', routeName: 'match', params: { matchId: 7, backEnabled: true } },
     ]);
   });
 
@@ -200,8 +217,9 @@ describe('updateMatchStatus', () => {
     const { api, matches, navigation, ids } = signedIn();
     matches._updateLoadedMatches([aMatch(7, '10:00'), aMatch(8, '09:00')]);
     api.answer('PATCH', '/matches/7', { code: 200, body: aMatch(7, '10:10', { status: 'unmatched' }) });
-    matches.updateMatchStatus(7, 'unmatched');
+    const changed = matches.updateMatchStatus(7, 'unmatched');
     await settle(40);
+    await expect(changed).resolves.toBe(true);
     expect(api.requests[0]?.data).toEqual({ status: 'unmatched' });
     expect(ids()).toEqual([8]);
     expect(navigation.commands).toEqual([{ command: 'pop' }]);
@@ -211,8 +229,7 @@ describe('updateMatchStatus', () => {
     const { api, matches, navigation, ids } = signedIn();
     matches._updateLoadedMatches([aMatch(7, '10:00')]);
     api.answer('PATCH', '/matches/7', { code: 403, body: 'no' });
-    matches.updateMatchStatus(7, 'blocked');
-    await settle();
+    await expect(matches.updateMatchStatus(7, 'blocked')).resolves.toBe(false);
     expect(ids()).toEqual([7]);
     expect(navigation.commands).toEqual([]);
     expect(fakeDebugLog.lines).toContain('Failed to update match.');

@@ -84,21 +84,28 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
     return this.store.matches?.find((match) => sameId(match.id, matchId));
   }
 
-  /** Sends the new status; on success the match is merged (leaving the list unless active) and the chat closes. */
-  updateMatchStatus(matchId: Id, status: string): void {
-    this.maestro.helpers.apiHelper
+  /**
+   * Sends the new status; on success the match is merged (leaving the list unless active) and the
+   * chat closes. Yields whether the service took it, so the chat can say when it did not.
+   */
+  updateMatchStatus(matchId: Id, status: string): Promise<boolean> {
+    return this.maestro.helpers.apiHelper
       .patch({ path: `/matches/${pathSegment(matchId)}`, data: { status } })
       .then((answer) => {
         if (answer.code !== 200 || !isMatch(answer.body)) {
           debugLog.log('Failed to update match.');
-          return;
+          return false;
         }
         this._addUpdateMatchesAndCache([answer.body]).catch((error: unknown) =>
           debugLog.log(errorMessage(error)),
         );
         this.maestro.helpers.navigationHelper.pop();
+        return true;
       })
-      .catch((error: unknown) => debugLog.log('Failed to update match.', errorMessage(error)));
+      .catch((error: unknown) => {
+        debugLog.log('Failed to update match.', errorMessage(error));
+        return false;
+      });
   }
 
   resetMatches(): void {
@@ -116,7 +123,10 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
     } else if (event === NOTIFICATIONS_RECEIVED) {
       const matchId = tappedMatchNotification(value);
       if (matchId !== null) {
-        setTimeout(() => this.viewMatch(matchId), MATCH_NOTIFICATION_DELAY_MS);
+        // At a cold start the stacks may not exist yet: the chat opens once they do.
+        setTimeout(() => {
+          void this.maestro.helpers.navigationHelper.whenReady().then(() => this.viewMatch(matchId));
+        }, MATCH_NOTIFICATION_DELAY_MS);
       }
     }
   }

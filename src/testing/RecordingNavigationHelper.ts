@@ -21,6 +21,22 @@ export class RecordingNavigationHelper extends NavigationHelper {
   readonly commands: NavigationCommand[] = [];
   /** The main stack's route names, bottom first. */
   stack: MainRouteName[] = [];
+  /** Whether the stacks exist; a cold start begins without them. */
+  ready = true;
+  private stackWaiters: (() => void)[] = [];
+
+  override whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.stackWaiters.push(resolve));
+  }
+
+  /** The stacks have been built. */
+  becomeReady(): void {
+    this.ready = true;
+    const waiters = this.stackWaiters;
+    this.stackWaiters = [];
+    for (const resume of waiters) resume();
+  }
 
   override get activeRouteName(): ScreenName | '' {
     const top = this.stack[this.stack.length - 1];

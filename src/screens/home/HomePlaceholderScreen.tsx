@@ -30,6 +30,14 @@ export function HomePlaceholderScreen() {
       </Text>
       <Button
         borderColor={colors.white}
+        onPress={() => maestro.helpers.navigationHelper.push('matches', { backEnabled: true })}
+        style={styles.button}
+        testID="home-matches"
+      >
+        <Text style={styles.buttonText}>friends</Text>
+      </Button>
+      <Button
+        borderColor={colors.white}
         onPress={() => void maestro.managers.userManager.logout()}
         style={styles.button}
         testID="home-logout"
@@ -43,6 +51,6 @@ export function HomePlaceholderScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   name: { color: colors.white, fontFamily: fontFamilies.bold, fontSize: 32, marginBottom: 40 },
-  button: { width: 200 },
+  button: { width: 200, marginBottom: 16 },
   buttonText: { color: colors.white, fontFamily: fontFamilies.semiBold, fontSize: 18 },
 });

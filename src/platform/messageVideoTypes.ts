@@ -1,0 +1,9 @@
+export interface MessageVideoProps {
+  /** The video's address. */
+  uri: string;
+  /** A still frame shown until the video plays. */
+  poster?: string;
+  width: number;
+  height: number;
+  testID?: string;
+}

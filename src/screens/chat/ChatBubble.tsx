@@ -1,0 +1,115 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import { MessageImage } from '#/components/MessageImage';
+import { MessageText } from '#/components/MessageText';
+import { MessageVideo } from '#/platform/messageVideo';
+
+import type { ChatMessage } from './ChatMessage';
+
+export interface ChatBubbleProps {
+  currentMessage: ChatMessage;
+  previousMessage?: ChatMessage | Record<string, never>;
+  nextMessage?: ChatMessage | Record<string, never>;
+  position: 'left' | 'right';
+  /** Sends a failed message again. */
+  onRetry?: (message: ChatMessage) => void;
+}
+
+const VIDEO_WIDTH = 200;
+const VIDEO_HEIGHT = 200;
+const TALL_VIDEO_HEIGHT = 300;
+const TALL_TYPES = new Set(['likedMedia', 'veltoedMedia']);
+export const NOT_SENT_TEXT = 'not sent — tap to retry';
+
+/** The text a media bubble shows when it has nothing to draw: a gif without its address. */
+function fallbackTextOf(message: ChatMessage): string {
+  if (message.type === 'gif') return 'gif';
+  return message.text;
+}
+
+function BubbleContent({ currentMessage: message, previousMessage, nextMessage, position }: ChatBubbleProps) {
+  if (message.type === 'text') {
+    return <MessageText currentMessage={message} textStyle={styles.text} />;
+  }
+  if (message.image) {
+    return (
+      <MessageImage
+        currentMessage={message}
+        previousMessage={previousMessage}
+        nextMessage={nextMessage}
+        position={position}
+      />
+    );
+  }
+  if (message.video) {
+    return (
+      <View style={styles.media}>
+        <MessageVideo
+          uri={message.video}
+          poster={message.poster}
+          width={VIDEO_WIDTH}
+          height={TALL_TYPES.has(message.type) ? TALL_VIDEO_HEIGHT : VIDEO_HEIGHT}
+          testID={`chat-video-${message._id}`}
+        />
+      </View>
+    );
+  }
+  const fallback = fallbackTextOf(message);
+  return fallback === '' ? null : <Text style={[styles.text, styles.fallback]}>{fallback}</Text>;
+}
+
+/** The app's bubble: coloured for text, see-through around pictures and videos; failed sends retry on a tap. */
+export function ChatBubble(props: ChatBubbleProps) {
+  const { currentMessage: message, position, onRetry } = props;
+  const isText = message.type === 'text';
+  const fill = isText ? (position === 'left' ? styles.left : styles.right) : styles.transparent;
+  const bubble = (
+    <View
+      style={[styles.bubble, fill, message.failed ? styles.failedBubble : null]}
+      testID={`chat-bubble-${message._id}`}
+    >
+      <BubbleContent {...props} />
+    </View>
+  );
+  if (!message.failed) {
+    return (
+      <View style={[styles.column, position === 'left' ? styles.alignLeft : styles.alignRight]}>
+        {bubble}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={NOT_SENT_TEXT}
+      onPress={() => onRetry?.(message)}
+      style={[styles.column, styles.alignRight]}
+      testID={`chat-failed-${message._id}`}
+    >
+      {bubble}
+      <Text style={styles.notSent}>{NOT_SENT_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { maxWidth: '100%' },
+  alignLeft: { alignItems: 'flex-start' },
+  alignRight: { alignItems: 'flex-end' },
+  bubble: { borderRadius: 12, overflow: 'hidden', flexShrink: 1 },
+  left: { backgroundColor: colors.midGreen },
+  right: { backgroundColor: colors.darkPop },
+  transparent: { backgroundColor: colors.transparent },
+  failedBubble: { opacity: 0.55 },
+  media: { borderRadius: 12, overflow: 'hidden' },
+  text: { color: colors.white, fontFamily: fontFamilies.regular, fontSize: 18 },
+  fallback: { fontStyle: 'italic', color: colors.dimGrey, marginHorizontal: 10, marginVertical: 5 },
+  notSent: {
+    marginTop: 4,
+    fontFamily: fontFamilies.regular,
+    fontSize: 14,
+    color: colors.scaryRed,
+  },
+});

@@ -1,0 +1,333 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  GiftedChat,
+  InputToolbar,
+  Message,
+  type BubbleProps,
+  type InputToolbarProps,
+  type MessageProps,
+} from 'react-native-gifted-chat';
+
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
+import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
+import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
+import type { Receiver } from '#/core/Receiver';
+import type { MediaUploadStore } from '#/flows/MediaUploadFlow';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import { useHubReceiver } from '#/hooks/useHubReceiver';
+import { useHubStore } from '#/hooks/useHubStore';
+import { useLatest } from '#/hooks/useLatest';
+import { useMaestro } from '#/hooks/MaestroContext';
+import { APP_STATE_CHANGED } from '#/managers/events';
+import { isId, isRecord } from '#/managers/records/ids';
+import type { Id } from '#/managers/records/ids';
+import type { Match } from '#/managers/UserMatchesManager';
+import { alertDialog } from '#/platform/alertDialog';
+import { otherPersonOf } from '#/screens/matches/otherPersonOf';
+import { shownFirstName } from '#/screens/matches/shownFirstName';
+
+import { ChatAccessoryBar } from './ChatAccessoryBar';
+import { ChatBubble } from './ChatBubble';
+import { ChatHeaderAvatar } from './ChatHeaderAvatar';
+import type { ChatMessage, FailedSend } from './ChatMessage';
+import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
+import { chatScreenOptions } from './chatScreenOptions';
+import { ChatTimeMarker } from './ChatTimeMarker';
+
+const MORE_OPTIONS = ['Unmatch', 'Block & Report', 'Cancel'] as const;
+const UNMATCH_INDEX = 0;
+const BLOCK_INDEX = 1;
+const CANCEL_INDEX = 2;
+const STATUS_FAILURE = {
+  unmatched: { title: 'Unmatch Failed', message: 'the match was not changed. please try again.' },
+  blocked: { title: 'Block Failed', message: 'the match was not changed. please try again.' },
+} as const;
+
+// A few screens of bubbles stay mounted while scrolling back through a long conversation.
+const LIST_PROPS = { windowSize: 5, initialNumToRender: 15, maxToRenderPerBatch: 10 } as const;
+
+const matchIdOf = (params: unknown): Id | undefined =>
+  isRecord(params) && isId(params.matchId) ? params.matchId : undefined;
+
+type SendWork = { kind: 'text'; text: string } | { kind: 'media'; uri: string };
+
+/** The conversation of one match: text, pictures and videos, live, with unmatch and block behind the picture. */
+export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
+  const maestro = useMaestro();
+  const { userMatchesManager, userMatchMessagesManager } = maestro.managers;
+  const [match, setMatch] = useState<Match | null>(null);
+  const userId = useHubStore((store) => store.user?.user?.id);
+  const held = useHubStore((store) =>
+    match ? store.userMatchMessages?.matchMessagesSet[String(match.id)] : undefined,
+  );
+  const [failed, setFailed] = useState<FailedSend[]>([]);
+  const sheet = useRef<ActionSheetHandle>(null);
+  const prompt = useRef<MediaUploadPromptHandle>(null);
+  const failures = useRef(0);
+  // One send at a time, so the service numbers the messages in the order the user sent them.
+  const sendQueue = useRef<Promise<void>>(Promise.resolve());
+
+  const showMore = useCallback(() => {
+    Keyboard.dismiss();
+    sheet.current?.show();
+  }, []);
+
+  useEffect(() => {
+    let removed = false;
+    const matchId = matchIdOf(route.params);
+    const open = async () => {
+      let found = matchId === undefined ? undefined : userMatchesManager.getMatch(matchId);
+      // Opened before any list of this run (a tapped notification at start): the list comes first.
+      if (!found && matchId !== undefined && !userMatchesManager.store.matches) {
+        await userMatchesManager.loadMatches();
+        found = userMatchesManager.getMatch(matchId);
+      }
+      if (removed) return;
+      if (!found) {
+        maestro.helpers.navigationHelper.pop();
+        return;
+      }
+      const other = otherPersonOf(found, maestro.store.user?.user?.id);
+      void userMatchMessagesManager.loadMatchMessages(found.id);
+      const otherUserAvatarUrl = other?.avatarUrls?.transformed?.thumbnail;
+      navigation.setParams({ otherUserAvatarUrl, onBackPressedDismissKeyboard: true });
+      navigation.setOptions({
+        headerRight: () => <ChatHeaderAvatar uri={otherUserAvatarUrl} onPress={showMore} />,
+      });
+      setMatch(found);
+    };
+    void open();
+    return () => {
+      removed = true;
+    };
+    // Opened once, from the parameters it was shown with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useHubReceiver({
+    receiveEvent: (event, value) => {
+      if (match && event === APP_STATE_CHANGED && value === 'active') {
+        void userMatchMessagesManager.loadMatchMessages(match.id);
+      }
+    },
+  });
+
+  const send = useCallback(
+    (work: SendWork, key?: string) => {
+      if (!match) return;
+      const matchId = match.id;
+      sendQueue.current = sendQueue.current.then(async () => {
+        const accepted =
+          work.kind === 'text'
+            ? await userMatchMessagesManager.sendTextMatchMessage(matchId, work.text)
+            : await userMatchMessagesManager.sendMediaMatchMessage(matchId, { uri: work.uri });
+        if (accepted) return;
+        failures.current += 1;
+        const entry: FailedSend = { ...work, key: key ?? `failed-${failures.current}`, failedAt: new Date() };
+        setFailed((current) => [entry, ...current]);
+      });
+    },
+    [match, userMatchMessagesManager],
+  );
+
+  const retry = useCallback(
+    (message: ChatMessage) => {
+      const entry = message.failed;
+      if (!entry) return;
+      setFailed((current) => current.filter((item) => item.key !== entry.key));
+      send(
+        entry.kind === 'text' ? { kind: 'text', text: entry.text } : { kind: 'media', uri: entry.uri },
+        entry.key,
+      );
+    },
+    [send],
+  );
+
+  const onMediaStore = useLatest((store: MediaUploadStore) => {
+    if (store.uploadType !== mediaUploadTypes.MATCH_MESSAGE_MEDIA) return;
+    for (const media of store.selectedMedia) send({ kind: 'media', uri: media.uri });
+  });
+  // Linked to the media upload flow by the prompt; each choice arrives in one store update.
+  const handledSelection = useRef<unknown>(null);
+  const flowReceiver = useMemo<Receiver>(
+    () => ({
+      receiveStoreUpdate: (store, dispatchKey) => {
+        if (dispatchKey !== 'mediaUploadFlow') return;
+        const flowStore = store as unknown as MediaUploadStore;
+        const chosen = flowStore.selectedMedia;
+        if (chosen === handledSelection.current || chosen.length === 0) return;
+        handledSelection.current = chosen;
+        onMediaStore.current(flowStore);
+      },
+    }),
+    [onMediaStore],
+  );
+
+  const showMediaPrompt = useCallback(() => {
+    Keyboard.dismiss();
+    prompt.current?.showPrompt({
+      uploadType: mediaUploadTypes.MATCH_MESSAGE_MEDIA,
+      linkToFlow: flowReceiver,
+    });
+  }, [flowReceiver]);
+
+  const onMoreChoice = (index: number) => {
+    if (!match || index === CANCEL_INDEX) return;
+    const status = index === UNMATCH_INDEX ? 'unmatched' : index === BLOCK_INDEX ? 'blocked' : null;
+    if (!status) return;
+    void userMatchesManager.updateMatchStatus(match.id, status).then((changed) => {
+      if (!changed) alertDialog.show(STATUS_FAILURE[status].title, STATUS_FAILURE[status].message);
+    });
+  };
+
+  const messages = useMemo(() => {
+    const converted = held ? chatMessagesOf(held) : [];
+    if (failed.length === 0 || userId === undefined) return converted;
+    return [...failed.map((entry) => failedChatMessage(entry, userId)), ...converted];
+  }, [failed, held, userId]);
+
+  const renderBubble = useCallback(
+    (props: BubbleProps<ChatMessage>) => <ChatBubble {...props} onRetry={retry} />,
+    [retry],
+  );
+  const renderAccessory = useCallback(
+    (props: InputToolbarProps<ChatMessage>) => {
+      const toolbar = props as InputToolbarProps<ChatMessage> & {
+        text?: string;
+        onSend?: (message: Partial<ChatMessage>, shouldResetInputToolbar: boolean) => void;
+      };
+      return (
+        <ChatAccessoryBar
+          text={toolbar.text ?? ''}
+          onSend={(text) => toolbar.onSend?.({ text }, true)}
+          onMediaPress={showMediaPrompt}
+        />
+      );
+    },
+    [showMediaPrompt],
+  );
+  const onSend = useCallback(
+    (sent: ChatMessage[]) => {
+      const text = sent[0]?.text;
+      if (text) send({ kind: 'text', text });
+    },
+    [send],
+  );
+
+  const other = match ? otherPersonOf(match, userId) : undefined;
+
+  return (
+    <View style={styles.screen} testID="chat-screen">
+      <StatusBar barStyle="light-content" />
+      {match && userId !== undefined ? (
+        <>
+          <View style={styles.titleBar}>
+            <Text style={styles.title} numberOfLines={1} testID="chat-title">
+              {shownFirstName(other?.firstName)}
+            </Text>
+          </View>
+          <View style={styles.chat}>
+            <GiftedChat<ChatMessage>
+              messages={messages}
+              user={{ _id: userId }}
+              onSend={onSend}
+              renderAvatar={null}
+              renderSend={renderNothing}
+              renderDay={renderNothing}
+              renderMessage={renderMessage}
+              renderBubble={renderBubble}
+              renderInputToolbar={renderInputToolbar}
+              renderAccessory={renderAccessory}
+              isDayAnimationEnabled={false}
+              colorScheme="dark"
+              listProps={LIST_PROPS}
+              minInputToolbarHeight={48}
+              textInputProps={textInputProps}
+              messagesContainerStyle={styles.messages}
+            />
+          </View>
+        </>
+      ) : null}
+      <MediaUploadPrompt ref={prompt} testID="chat-media-prompt" />
+      <ActionSheet
+        ref={sheet}
+        testID="chat-more-sheet"
+        options={MORE_OPTIONS}
+        destructiveButtonIndex={UNMATCH_INDEX}
+        cancelButtonIndex={CANCEL_INDEX}
+        onPress={onMoreChoice}
+      />
+    </View>
+  );
+}
+
+ChatScreen.screenOptions = chatScreenOptions;
+
+const renderNothing = () => null;
+
+/**
+ * The kit's message row under the app's own time marker (the kit's day line is off). A row draws
+ * again only when its message or a neighbour changed: a live message redraws two rows, not every
+ * row on screen.
+ */
+const ChatRow = memo(
+  function ChatRow(props: MessageProps<ChatMessage>) {
+    return (
+      <View>
+        <ChatTimeMarker message={props.currentMessage} previousMessage={props.previousMessage ?? {}} />
+        <Message {...props} />
+      </View>
+    );
+  },
+  (before, after) =>
+    before.currentMessage === after.currentMessage &&
+    before.previousMessage === after.previousMessage &&
+    before.nextMessage === after.nextMessage &&
+    before.position === after.position &&
+    before.renderBubble === after.renderBubble,
+);
+
+function renderMessage(props: MessageProps<ChatMessage>) {
+  return <ChatRow {...props} />;
+}
+
+function renderInputToolbar(props: InputToolbarProps<ChatMessage>) {
+  return <InputToolbar {...props} containerStyle={styles.toolbar} />;
+}
+
+const textInputProps = {
+  placeholder: 'Say or ask something...',
+  placeholderTextColor: colors.dimGrey,
+  selectionColor: colors.offWhite,
+  style: {
+    fontFamily: fontFamilies.regular,
+    fontSize: 18,
+    lineHeight: 24,
+    color: colors.white,
+    backgroundColor: colors.black,
+  },
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  titleBar: {
+    height: 55,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.offBlack,
+    paddingHorizontal: 70,
+  },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: 24, color: colors.white },
+  chat: { flex: 1 },
+  messages: { backgroundColor: colors.black },
+  toolbar: {
+    backgroundColor: colors.black,
+    borderTopWidth: 1,
+    borderTopColor: colors.offBlack,
+    minHeight: 48,
+  },
+});

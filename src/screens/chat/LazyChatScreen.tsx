@@ -1,0 +1,42 @@
+import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '#/theme/colors';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
+
+import { chatScreenOptions } from './chatScreenOptions';
+
+// The chat view's kit (with its animation and keyboard libraries) loads with the first chat,
+// not with the app.
+let chatScreenModule: Promise<typeof import('./ChatScreen')> | null = null;
+
+function loadChatScreen(): Promise<typeof import('./ChatScreen')> {
+  chatScreenModule ??= import('./ChatScreen').catch((error: unknown) => {
+    // A failed download is tried again at the next chat.
+    chatScreenModule = null;
+    throw error;
+  });
+  return chatScreenModule;
+}
+
+/** Starts loading the chat's code ahead of the first chat (the matches list does, once shown). */
+export function preloadChatScreen(): void {
+  loadChatScreen().catch(() => undefined);
+}
+
+const ChatScreen = lazy(() => loadChatScreen().then((module) => ({ default: module.ChatScreen })));
+
+/** The route `match`: the chat screen, over the chat's own black while its code loads. */
+export function LazyChatScreen(props: MainScreenProps<'match'>) {
+  return (
+    <Suspense fallback={<View style={styles.loading} testID="chat-loading" />}>
+      <ChatScreen {...props} />
+    </Suspense>
+  );
+}
+
+LazyChatScreen.screenOptions = chatScreenOptions;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.black },
+});

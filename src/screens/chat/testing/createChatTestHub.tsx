@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Maestro, type HelperClass } from '#/core/Maestro';
+import { MediaUploadFlow } from '#/flows/MediaUploadFlow';
+import { CacheHelper } from '#/helpers/CacheHelper';
+import { DateTimeHelper } from '#/helpers/DateTimeHelper';
+import { InterfaceHelper } from '#/helpers/InterfaceHelper';
+import { PersistenceHelper } from '#/helpers/PersistenceHelper';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import { MaestroProvider } from '#/hooks/MaestroContext';
+import { ALL_MANAGERS } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
+import { FakeApiHelper } from '#/testing/FakeApiHelper';
+import { aUser } from '#/testing/fixtures';
+import type { Match } from '#/managers/UserMatchesManager';
+import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
+
+import { ChatScreen } from '../ChatScreen';
+
+/** The screen in a stand-in of its stack: the header's right slot shows what the screen put there. */
+function ChatInStack({ params, setParams }: { params: object; setParams: (next: object) => void }) {
+  const [headerRight, setHeaderRight] = useState<ReactNode>(null);
+  const [navigation] = useState(
+    () =>
+      ({
+        setParams,
+        setOptions: (options: { headerRight?: () => ReactNode }) =>
+          setHeaderRight(options.headerRight?.() ?? null),
+      }) as unknown as MainScreenProps<'match'>['navigation'],
+  );
+  const route = { key: 'match-1', name: 'match', params } as MainScreenProps<'match'>['route'];
+  return (
+    <View style={{ flex: 1 }}>
+      <View testID="header-right">{headerRight}</View>
+      <ChatScreen route={route} navigation={navigation} />
+    </View>
+  );
+}
+
+/**
+ * A hub with the app's real managers and media flow over a fake service, the signed-in user 11, and
+ * a navigation helper that records its commands.
+ */
+export function createChatTestHub() {
+  const maestro = new Maestro({
+    helperClasses: [
+      FakeApiHelper,
+      CacheHelper,
+      DateTimeHelper,
+      InterfaceHelper,
+      RecordingNavigationHelper,
+      PersistenceHelper,
+    ] as unknown as readonly HelperClass[],
+    managerClasses: ALL_MANAGERS,
+    flowClasses: [MediaUploadFlow],
+  });
+  maestro.managers.userManager!.updateStore({ user: aUser() });
+  const helpers = maestro.helpers as unknown as Record<string, unknown>;
+  const api = helpers.apiHelper as FakeApiHelper;
+  const navigation = helpers.navigationHelper as RecordingNavigationHelper;
+  const routeParams: object[] = [];
+
+  return {
+    maestro,
+    api,
+    navigation,
+    routeParams,
+    matches: maestro.managers.userMatchesManager!,
+    messages: maestro.managers.userMatchMessagesManager!,
+    /** The matches the list holds, as a load from the service would leave them. */
+    holdMatches(matches: Match[]): void {
+      maestro.managers.userMatchesManager!._updateLoadedMatches(matches);
+    },
+    /** Shows the chat of a match and lets its opening requests run; the chat view is laid out. */
+    async openChat(matchId: unknown): Promise<void> {
+      render(
+        <MaestroProvider value={maestro}>
+          <ChatInStack params={{ matchId, backEnabled: true }} setParams={(next) => routeParams.push(next)} />
+        </MaestroProvider>,
+      );
+      await act(() => settle(60));
+      const wrapper = screen.queryByTestId('GC_WRAPPER');
+      if (wrapper) {
+        fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      }
+      await act(() => settle(10));
+    },
+  };
+}
+
+export type ChatTestHub = ReturnType<typeof createChatTestHub>;
