@@ -1,4 +1,7 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import { CreateInterestScreen } from '#/screens/createInterest/CreateInterestScreen';
 
-/** The create-interest layer: its one route, createInterest, joins with its screen. */
-export const createInterestRoutes: RouteTable = {};
+/** The create-interest layer: its one route. */
+export const createInterestRoutes: RouteTable = {
+  createInterest: CreateInterestScreen,
+};

@@ -10,6 +10,8 @@ import { PasswordScreen } from '#/screens/onboarding/PasswordScreen';
 import { PhoneScreen } from '#/screens/onboarding/PhoneScreen';
 import { PhoneVerificationScreen } from '#/screens/onboarding/PhoneVerificationScreen';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
+import { InterestScreen } from '#/screens/profile/InterestScreen';
+import { InterestsScreen } from '#/screens/profile/InterestsScreen';
 
 /**
  * The main stack's routes, in declaration order. A route joins when its screen exists: feed, match,
@@ -28,4 +30,6 @@ export const mainRoutes: RouteTable = {
   location: LocationScreen,
   locationInfo: LocationInfoScreen,
   home: HomePlaceholderScreen,
+  interests: InterestsScreen,
+  interest: InterestScreen,
 };

@@ -3,6 +3,7 @@ import { debugLog } from '#/platform/debugLog';
 import { readDeviceLocale } from '#/platform/deviceDetails';
 
 import { errorMessage } from './errorMessage';
+import { INTEREST_CREATION_FAILED } from './events';
 import { isRecord, pathSegment, sameId } from './records/ids';
 import type { Id } from './records/ids';
 import { toInterest } from './records/Interest';
@@ -89,12 +90,21 @@ export class UserInterestsManager extends Manager<UserInterestsStore> {
           answer.code === 201 && isRecord(answer.body) ? toInterest({ ...answer.body, category }) : null;
         if (!created) {
           debugLog.log('Failed to create interest.');
+          this._reportCreationFailure(category);
           return;
         }
         const interest: Interest = { ...created, previewMedia: [] };
         this.updateStore({ interests: [interest, ...this.store.interests] });
       })
-      .catch((error: unknown) => debugLog.log('Failed to create interest.', errorMessage(error)));
+      .catch((error: unknown) => {
+        debugLog.log('Failed to create interest.', errorMessage(error));
+        this._reportCreationFailure(category);
+      });
+  }
+
+  /** The layer that asked is already closed: whoever shows the interests tells the user. */
+  private _reportCreationFailure(category: Category): void {
+    this.maestro.dispatchEvent(INTEREST_CREATION_FAILED, { categoryName: category.name });
   }
 
   /** Leaves the list at once, whatever the service answers. */
