@@ -1,4 +1,5 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import type { MainStackParamList } from './routes';
 import { HomePlaceholderScreen } from '#/screens/home/HomePlaceholderScreen';
 import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
 import { EmailScreen } from '#/screens/onboarding/EmailScreen';
@@ -18,7 +19,7 @@ import { InterestsScreen } from '#/screens/profile/InterestsScreen';
  * matches, interest and interests arrive with their screens, and the home pager replaces the
  * stand-in at home.
  */
-export const mainRoutes: RouteTable = {
+export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
   termsOfService: TermsOfServiceScreen,
   email: EmailScreen,

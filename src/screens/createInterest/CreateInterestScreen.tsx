@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StatusBar, StyleSheet, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { CategoryScrollView } from '#/components/CategoryScrollView';
 import { TextField } from '#/components/TextField';
 import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';

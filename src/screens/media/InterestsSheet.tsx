@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '#/app/colors';
 import { CATEGORY_ROW_HEIGHT, CategoryScrollView } from '#/components/CategoryScrollView';
+import { colors } from '#/theme/colors';
 import type { MediaUploadInterest } from '#/flows/MediaUploadFlow';
 
 export interface InterestsSheetProps {

@@ -19,7 +19,7 @@ const cells = () =>
     .getAllByTestId(/^interest-(add-media|uploading-.+|media-\d+)$/)
     .map((cell) => (cell.props.testID as string).replace(/^interest-/, ''));
 
-function showScreen(hub: ProfileTestHub, interestId: unknown = 1) {
+function showScreen(hub: ProfileTestHub, interestId: number = 1) {
   hub.render(<InterestScreen route={{ key: 'interest-1', name: 'interest', params: { interestId } }} />);
 }
 

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { mediaUploadTypes } from '#/app/mediaUploadTypes';
+import { colors } from '#/theme/colors';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { useHubStore } from '#/hooks/useHubStore';
 import { isId, type Id } from '#/managers/records/ids';
@@ -26,7 +26,7 @@ function interestIdOf(params: unknown): Id | null {
 }
 
 /** One of the user's interests: its photos and videos in a grid, where media are added and deleted. */
-export function InterestScreen({ route }: Pick<ScreenProps, 'route'>) {
+export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'route'>) {
   const maestro = useMaestro();
   const { width } = useWindowDimensions();
   const [interestId] = useState(() => interestIdOf(route.params));

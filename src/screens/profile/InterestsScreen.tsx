@@ -9,9 +9,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
-import { mediaUploadTypes } from '#/app/mediaUploadTypes';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
 import { useMaestro } from '#/hooks/MaestroContext';
