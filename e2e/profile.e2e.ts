@@ -112,13 +112,24 @@ e2eTest(
       'the service kept the deleted media',
     );
 
+    // The last one too: the grid keeps only its add tile, and the button asks for images again.
+    await interestButton(page, 'yoga').tap();
+    await visible(testId(page, 'interest-screen'));
+    await (await visible(mediaCells.first())).tap();
+    await chooseInSheet(page, 'interest-media-delete-sheet', 'Delete');
+    await mediaCells.first().waitFor({ state: 'detached' });
+    await keepScreenshot(page, '07-interest-empty');
+    await testId(page, 'header-back-button').last().tap();
+    await waitForCount(page, 'yoga', '+ add images');
+
     // A long press with the mouse opens the delete sheet of the made-up interest.
     await longPress(page, interestButton(page, MADE_UP));
     await chooseInSheet(page, 'interest-delete-sheet', 'Delete Interest & Contents');
     await interestButton(page, MADE_UP).waitFor({ state: 'detached' });
     await eventually(
       () => serviceInterests(origin, token),
-      (interests) => interests.length === 1 && interests[0]?.category.name === 'yoga',
+      (interests) =>
+        interests.length === 1 && interests[0]?.category.name === 'yoga' && interests[0].totalMedia === 0,
       'the service kept the deleted interest',
     );
 

@@ -95,7 +95,7 @@ export function CategoryScrollView<I extends ListedInterest>(props: CategoryScro
             </Text>
             {item.count !== null ? <Text style={styles.count}>{item.count}</Text> : null}
           </View>
-          <Image source={plusBlack} />
+          <Image source={plusBlack} style={styles.plus} resizeMode="contain" />
         </TouchableOpacity>
       )}
     />
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGrey,
   },
   texts: { flex: 1, marginRight: 12 },
+  plus: { width: 24, height: 24 },
   name: { fontFamily: fontFamilies.semiBold, fontSize: 18, color: colors.black },
   count: {
     fontFamily: fontFamilies.regular,
