@@ -12,6 +12,7 @@ import {
   HERE,
   interestButton,
   keepScreenshot,
+  leaveInterest,
   longPress,
   newPersonAtHome,
   openInterestsPage,
@@ -90,7 +91,7 @@ e2eTest(
     assert.equal((await serviceInterestMedia(origin, token, yoga.id)).length, 2);
     await keepScreenshot(page, '05-interest-filled');
 
-    await testId(page, 'header-back-button').last().tap();
+    await leaveInterest(page);
     await waitForCount(page, 'yoga', '(2)');
     await keepScreenshot(page, '06-interests-filled');
 
@@ -104,7 +105,7 @@ e2eTest(
       (count) => count === 1,
       'the deleted cell stayed',
     );
-    await testId(page, 'header-back-button').last().tap();
+    await leaveInterest(page);
     await waitForCount(page, 'yoga', '(1)');
     await eventually(
       () => serviceInterestMedia(origin, token, yoga.id),
@@ -119,7 +120,7 @@ e2eTest(
     await chooseInSheet(page, 'interest-media-delete-sheet', 'Delete');
     await mediaCells.first().waitFor({ state: 'detached' });
     await keepScreenshot(page, '07-interest-empty');
-    await testId(page, 'header-back-button').last().tap();
+    await leaveInterest(page);
     await waitForCount(page, 'yoga', '+ add images');
 
     // A long press with the mouse opens the delete sheet of the made-up interest.

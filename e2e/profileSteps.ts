@@ -154,6 +154,12 @@ export async function waitForCount(page: Page, name: string, expected: string): 
   }
 }
 
+/** The interest's back arrow, and the slide back to the interests page. */
+export async function leaveInterest(page: Page): Promise<void> {
+  await testId(page, 'header-back-button').last().tap();
+  await testId(page, 'interest-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
 /** Presses and holds the mouse on an element, as a person does for a long press. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await (await visible(target)).boundingBox();
