@@ -45,7 +45,7 @@ e2eTest(
     await visible(page.locator('[data-testid^="create-interest-categories-row-"]').first());
     await keepScreenshot(page, '02-create-interest-empty');
     const yogaRow = await typeActivity(page, ' Yoga ', 'yoga');
-    assert.match(await yogaRow.innerText(), /people do this/);
+    assert.match(await yogaRow.innerText(), /\d+\+ people do this/, "the service's yoga has its people");
     assert.equal(await categoryRow(page, 'yoga').count(), 1, 'yoga is offered twice');
     await keepScreenshot(page, '03-create-interest-filled');
     await chooseCategory(page, yogaRow);
