@@ -11,13 +11,13 @@ import { ARTIFACTS_DIR } from './harness/artifacts';
 import {
   HERE,
   allowLocation,
+  chooseAvatarFromFile,
   expectHome,
   giveName,
   landscapePicture,
   newAddress,
   newLocalNumber,
   persistedUser,
-  reachScreen,
   signUpWithEmail,
   testId,
   verifyPhone,
@@ -58,35 +58,11 @@ export async function portraitPicture(name: string, color: string): Promise<stri
   return file;
 }
 
-/**
- * The onboarding avatar step: a file chosen for the profile picture is handed over at once, so the
- * cropper comes up without a tap on its tile.
- */
-async function chooseOnboardingAvatar(page: Page, file: string): Promise<void> {
-  await reachScreen(page, 'avatar-screen');
-  await testId(page, 'avatar-upload').tap();
-  await chooseInSheet(page, 'media-upload-prompt', 'Choose from Gallery');
-  await reachScreen(page, 'media-picker-screen');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS }),
-    testId(page, 'gallery-choose-files').tap(),
-  ]);
-  await chooser.setFiles(file);
-  await reachScreen(page, 'avatar-crop-layer');
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="avatar-next"]')?.getAttribute('aria-disabled') !== 'true',
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-  await pause(page, 800);
-  await testId(page, 'avatar-next').tap();
-}
-
 /** A new e-mail account taken through onboarding to home; hands back its access token. */
 export async function newPersonAtHome(page: Page, origin: string, firstName: string): Promise<string> {
   await signUpWithEmail(page, newAddress(firstName.toLowerCase()), 'quiet-lake-81');
   await verifyPhone(page, origin, newLocalNumber());
-  await chooseOnboardingAvatar(page, await landscapePicture());
+  await chooseAvatarFromFile(page, await landscapePicture());
   await giveName(page, firstName);
   await allowLocation(page);
   await expectHome(page, firstName);
