@@ -124,4 +124,11 @@ describe('CreateInterestScreen', () => {
     expect(searches(hub).at(-1)).toEqual({ search: '', language: 'de' });
     expect(rowNames()).toEqual(['create-interest-categories-row-8']);
   });
+
+  it('sends nothing once the layer has closed before the pause ended', async () => {
+    const hub = showScreen();
+    screen.unmount();
+    await pass(SEARCH_DELAY_MS);
+    expect(searches(hub)).toEqual([]);
+  });
 });
