@@ -42,7 +42,7 @@ interface RootRoute {
  * stacks and a fade in.
  */
 export function AppRoot() {
-  // The app's own hub, or the one a test provides around the root.
+  // The app's own hub (see App), or the one a test provides around the root.
   const maestro = useMaestro();
   const fontsReady = useFontsReady(nunitoFonts);
   const [route, setRoute] = useState<RootRoute | null>(null);
@@ -88,19 +88,15 @@ export function AppRoot() {
     otaUpdates.forbidRestarts();
 
     const userManager = maestro.managers.userManager;
-    if (userManager) {
-      void (async () => {
-        try {
-          await userManager.store.ready;
-          const details = await userManager.routeDetailsForUser();
-          if (mounted) showRoute(details.name, details.params);
-        } catch (error) {
-          debugLog.log('Failed to work out the first screen', error);
-        }
-      })();
-    } else {
-      debugLog.log('No user manager to work out the first screen');
-    }
+    void (async () => {
+      try {
+        await userManager.store.ready;
+        const details = await userManager.routeDetailsForUser();
+        if (mounted) showRoute(details.name, details.params);
+      } catch (error) {
+        debugLog.log('Failed to work out the first screen', error);
+      }
+    })();
     after(FIRST_FADE_IN_DELAY_MS, () => fadeTo(1, FIRST_FADE_IN_MS));
 
     const backPress = BackHandler.addEventListener('hardwareBackPress', () =>

@@ -75,7 +75,6 @@ export class LoginRegisterFlow extends Flow<LoginRegisterStore> {
     this.updateStore({ loading: true });
     try {
       const userManager = this.maestro.managers.userManager;
-      if (!userManager) throw new Error('sign-in is not available right now');
       const login = await userManager.loginWithEmailPassword(email, password);
       if (login.code === 200) {
         userManager.navigateByUserState();

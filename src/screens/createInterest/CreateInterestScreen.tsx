@@ -7,10 +7,10 @@ import { CategoryScrollView } from '#/components/CategoryScrollView';
 import { TextField } from '#/components/TextField';
 import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
+import type { AppMaestro } from '#/maestroTypes';
 import type { Category } from '#/managers/records/Interest';
 import { interestLanguage } from '#/managers/UserInterestsManager';
 import { debugLog } from '#/platform/debugLog';
-import { appNavigationHelper } from '#/screens/media/appNavigationHelper';
 import { HEADER_HEIGHT } from '#/screens/media/mediaLayout';
 
 import { categoriesWithTypedName, normalizeSearchText } from './categoriesWithTypedName';
@@ -65,7 +65,7 @@ export function CreateInterestScreen() {
   };
 
   const _onCategorySelected = (category: Category) => {
-    maestro.managers.userInterestsManager?.createInterest(category);
+    maestro.managers.userInterestsManager.createInterest(category);
     Keyboard.dismiss();
     maestro.helpers.navigationHelper.dismissModal();
   };
@@ -104,14 +104,14 @@ export function CreateInterestScreen() {
 }
 
 // Back (arrow or the phone's key) hides the keyboard and closes the layer.
-CreateInterestScreen.screenOptions = {
+CreateInterestScreen.screenOptions = (maestro: AppMaestro): DeclaredScreenOptions => ({
   onBackPressed: () => {
     // The phone's back key calls this directly, without the header button's own dismissal.
     Keyboard.dismiss();
-    appNavigationHelper().dismissModal();
+    maestro.helpers.navigationHelper.dismissModal();
   },
   onBackPressedDismissKeyboard: true,
-} satisfies DeclaredScreenOptions;
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingTop: HEADER_HEIGHT, backgroundColor: colors.black },

@@ -7,13 +7,13 @@ import { mediaPickerSources } from '#/flows/mediaPickerSources';
 import { settings } from '#/config/settings';
 import type { MediaUploadStore, SelectedMedia } from '#/flows/MediaUploadFlow';
 import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import type { AppMaestro } from '#/maestroTypes';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 import type { GalleryItem } from '#/platform/gallery';
 import { InstagramSignInView } from '#/platform/instagramSignIn';
 import { permissions } from '#/platform/permissions';
 
-import { appNavigationHelper } from './appNavigationHelper';
 import { GalleryGrid } from './GalleryGrid';
 import { InstagramClient, type InstagramMediaItem } from './InstagramClient';
 import { InstagramGrid } from './InstagramGrid';
@@ -158,9 +158,7 @@ export function MediaPickerScreen() {
       // The same redirect is reported more than once (as it starts and as it loads): act once.
       if (!token || token === handledToken.current) return;
       handledToken.current = token;
-      const userManager = maestro.managers.userManager;
-      if (!userManager) return;
-      userManager.updateUser({ instagramAccessToken: token }).then(
+      maestro.managers.userManager.updateUser({ instagramAccessToken: token }).then(
         () => {
           if (!mounted.current) return;
           setInstagramShowAuth(false);
@@ -270,9 +268,9 @@ export function MediaPickerScreen() {
 }
 
 // Back (arrow or the phone's key) closes the whole layer without handing anything over.
-MediaPickerScreen.screenOptions = {
-  onBackPressed: () => appNavigationHelper().dismissModal(),
-} satisfies DeclaredScreenOptions;
+MediaPickerScreen.screenOptions = (maestro: AppMaestro): DeclaredScreenOptions => ({
+  onBackPressed: () => maestro.helpers.navigationHelper.dismissModal(),
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

@@ -5,6 +5,7 @@ import { CountryPicker } from '#/components/CountryPicker';
 import { WelcomeNextButton } from '#/components/WelcomeNextButton';
 import { WelcomeTextField } from '#/components/WelcomeTextField';
 import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import type { AppMaestro } from '#/maestroTypes';
 import { useFlowReceiver } from '#/hooks/useFlowReceiver';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { defaultCountry, type CountryEntry } from '#/platform/countries';
@@ -67,17 +68,10 @@ export function PhoneScreen() {
 }
 
 /** Back from the phone step signs out (the account is half set up): the header arrow and the back key. */
-function logoutFromPhoneStep(): void {
-  // The header is built from static options, outside any component: it reaches the app's hub.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { maestro } = require('#/maestro') as typeof import('#/maestro');
-  void maestro.managers.userManager?.logout();
-}
-
-PhoneScreen.screenOptions = {
+PhoneScreen.screenOptions = (maestro: AppMaestro): DeclaredScreenOptions => ({
   backEnabled: true,
-  onBackPressed: logoutFromPhoneStep,
-} satisfies DeclaredScreenOptions;
+  onBackPressed: () => void maestro.managers.userManager.logout(),
+});
 
 const styles = StyleSheet.create({
   // Top right, level with the header's back arrow.

@@ -1,12 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { InterestScreen } from './InterestScreen';
-import {
-  aMedia,
-  anInterest,
-  createProfileTestHub,
-  type ProfileTestHub,
-} from './testing/createProfileTestHub';
+import { aMedia, anInterest, createProfileTestHub, type ProfileTestHub } from './createProfileTestHub';
 
 async function settle() {
   await act(async () => {

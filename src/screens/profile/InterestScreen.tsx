@@ -32,7 +32,7 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
   const [interestId] = useState(() => interestIdOf(route.params));
   // Looked up once, when first shown; an interest the store does not know closes the screen.
   const [interest] = useState<Interest | null>(() =>
-    interestId === null ? null : (maestro.managers.userInterestsManager?.getInterest(interestId) ?? null),
+    interestId === null ? null : (maestro.managers.userInterestsManager.getInterest(interestId) ?? null),
   );
   const key = interestId === null ? '' : String(interestId);
   const media = useHubStore((store) => store.userInterestMedia?.interestMediaSet[key] ?? NO_MEDIA);
@@ -48,7 +48,7 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
       maestro.helpers.navigationHelper.pop();
       return;
     }
-    maestro.managers.userInterestMediaManager?.loadInterestMedia(interestId);
+    maestro.managers.userInterestMediaManager.loadInterestMedia(interestId);
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -82,7 +82,7 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
     const mediaId = mediaIdToDelete.current;
     mediaIdToDelete.current = null;
     if (index === 0 && mediaId !== null && interestId !== null) {
-      maestro.managers.userInterestMediaManager?.deleteInterestMedia(interestId, mediaId);
+      maestro.managers.userInterestMediaManager.deleteInterestMedia(interestId, mediaId);
     }
   };
 

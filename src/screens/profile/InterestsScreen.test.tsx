@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ApiResponse } from '#/helpers/ApiHelper';
-import { aUser } from '#/managers/testing/fixtures';
+import { aUser } from '#/testing/fixtures';
 
 import { InterestsScreen } from './InterestsScreen';
-import { anInterest, createProfileTestHub, type ProfileTestHub } from './testing/createProfileTestHub';
+import { anInterest, createProfileTestHub, type ProfileTestHub } from './createProfileTestHub';
 import { NOTICE_SHOWN_MS } from './useNotice';
 
 async function settle() {

@@ -50,7 +50,7 @@ export function InterestsScreen() {
   const [notice, showNotice] = useNotice();
 
   useEffect(() => {
-    void maestro.managers.userInterestsManager?.loadInterests();
+    void maestro.managers.userInterestsManager.loadInterests();
   }, [maestro]);
 
   useHubReceiver({
@@ -68,12 +68,12 @@ export function InterestsScreen() {
 
   const onSettingsChoice = (index: number) => {
     if (index === 0) uploadPrompt.current?.showPrompt({ uploadType: mediaUploadTypes.AVATAR });
-    else if (index === 1) void maestro.managers.userManager?.logout();
+    else if (index === 1) void maestro.managers.userManager.logout();
   };
 
   const _interestSelected = (interest: Interest) => {
     if (interest.totalMedia > 0) {
-      maestro.managers.userInterestsManager?.viewInterest(interest.id);
+      maestro.managers.userInterestsManager.viewInterest(interest.id);
       return;
     }
     uploadPrompt.current?.showPrompt({ uploadType: mediaUploadTypes.INITIAL_INTEREST_MEDIA, interest });
@@ -87,7 +87,7 @@ export function InterestsScreen() {
   const onDeleteChoice = (index: number) => {
     const id = interestIdToDelete.current;
     interestIdToDelete.current = null;
-    if (index === 0 && id !== null) maestro.managers.userInterestsManager?.deleteInterest(id);
+    if (index === 0 && id !== null) maestro.managers.userInterestsManager.deleteInterest(id);
   };
 
   const header = (

@@ -1,6 +1,6 @@
-import type { Match } from '../records/Match';
-import type { MatchMessage } from '../records/MatchMessage';
-import type { User } from '../records/User';
+import type { Match } from '#/managers/records/Match';
+import type { MatchMessage } from '#/managers/records/MatchMessage';
+import type { User } from '#/managers/records/User';
 
 /** A user who has finished every onboarding step. */
 export function aUser(fields: Partial<User> = {}): User {

@@ -2,29 +2,13 @@ import { Maestro } from '#/core/Maestro';
 import type { HelperClass, ManagerClass } from '#/core/Maestro';
 import { CacheHelper } from '#/helpers/CacheHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
+import { managerClasses } from '#/maestroClasses';
 
-import { AppStateManager } from '../AppStateManager';
-import { NotificationsManager } from '../NotificationsManager';
-import { RealTimeEventsManager } from '../RealTimeEventsManager';
-import { UserInterestMediaManager } from '../UserInterestMediaManager';
-import { UserInterestsManager } from '../UserInterestsManager';
-import { UserManager } from '../UserManager';
-import { UserMatchesManager } from '../UserMatchesManager';
-import { UserMatchMessagesManager } from '../UserMatchMessagesManager';
 import { FakeApiHelper } from './FakeApiHelper';
 import { RecordingNavigationHelper } from './RecordingNavigationHelper';
 
-/** The app's eight managers, in the app's order. */
-export const ALL_MANAGERS: readonly ManagerClass[] = [
-  AppStateManager,
-  NotificationsManager,
-  RealTimeEventsManager,
-  UserInterestMediaManager,
-  UserInterestsManager,
-  UserManager,
-  UserMatchesManager,
-  UserMatchMessagesManager,
-];
+/** The app's managers, in the app's order: the registry's own list. */
+export const ALL_MANAGERS: readonly ManagerClass[] = managerClasses;
 
 export interface ManagerTestHubOptions {
   managers?: readonly ManagerClass[];
@@ -50,9 +34,4 @@ export function createManagerTestHub({
     api: helpers.apiHelper as FakeApiHelper,
     navigation: helpers.navigationHelper as RecordingNavigationHelper,
   };
-}
-
-/** Lets pending promise work run (several rounds, for chains of awaits). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) await Promise.resolve();
 }

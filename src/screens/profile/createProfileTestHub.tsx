@@ -1,19 +1,17 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Maestro, type HelperClass, type ManagerClass } from '#/core/Maestro';
+import { Maestro, type HelperClass } from '#/core/Maestro';
 import { MediaUploadFlow } from '#/flows/MediaUploadFlow';
 import { CacheHelper } from '#/helpers/CacheHelper';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
 import type { Interest, InterestMedia } from '#/managers/records/Interest';
-import { FakeApiHelper } from '#/managers/testing/FakeApiHelper';
-import { aUser } from '#/managers/testing/fixtures';
-import { UserInterestMediaManager } from '#/managers/UserInterestMediaManager';
-import { UserInterestsManager } from '#/managers/UserInterestsManager';
-import { UserManager } from '#/managers/UserManager';
-import { RecordingNavigationHelper } from '#/screens/testing/RecordingNavigationHelper';
+import { managerClasses } from '#/maestroClasses';
+import { FakeApiHelper } from '#/testing/FakeApiHelper';
+import { aUser } from '#/testing/fixtures';
+import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
 
 /** A media item of interest 1 with its own thumbnail address. */
 export function aMedia(id: number, fields: Partial<InterestMedia> = {}): InterestMedia {
@@ -45,8 +43,8 @@ export function anInterest(
 }
 
 /**
- * A hub with the real interests, interest media and user managers and the real media upload flow,
- * over a fake service and a navigation helper that records its commands.
+ * A hub with the app's real managers and the real media upload flow, over a fake service and a
+ * navigation helper that records its commands: the profile screens' behaviour is the managers'.
  */
 export function createProfileTestHub() {
   const maestro = new Maestro({
@@ -57,11 +55,7 @@ export function createProfileTestHub() {
       RecordingNavigationHelper,
       PersistenceHelper,
     ] as unknown as readonly HelperClass[],
-    managerClasses: [
-      UserInterestMediaManager,
-      UserInterestsManager,
-      UserManager,
-    ] as unknown as readonly ManagerClass[],
+    managerClasses,
     flowClasses: [MediaUploadFlow],
   });
   const helpers = maestro.helpers as unknown as Record<string, unknown>;
@@ -70,14 +64,14 @@ export function createProfileTestHub() {
     maestro,
     api: helpers.apiHelper as FakeApiHelper,
     navigation: helpers.navigationHelper as RecordingNavigationHelper,
-    interestsManager: managers.userInterestsManager!,
-    mediaManager: managers.userInterestMediaManager!,
-    userManager: managers.userManager!,
+    interestsManager: managers.userInterestsManager,
+    mediaManager: managers.userInterestMediaManager,
+    userManager: managers.userManager,
     signIn(fields: Parameters<typeof aUser>[0] = {}) {
-      maestro.managers.userManager!.updateStore({ user: aUser(fields) });
+      maestro.managers.userManager.updateStore({ user: aUser(fields) });
     },
     holdInterests(interests: Interest[]) {
-      maestro.managers.userInterestsManager!.updateStore({ interests });
+      maestro.managers.userInterestsManager.updateStore({ interests });
     },
     render: (element: ReactElement) => render(<MaestroProvider value={maestro}>{element}</MaestroProvider>),
   };

@@ -1,5 +1,6 @@
 import { Helper } from '#/core/Helper';
 import {
+  type ApiHelper,
   normalizeResponseBody,
   type ApiRequest,
   type ApiResponse,
@@ -27,7 +28,10 @@ function normalize(body: unknown): unknown {
  * an error for a request that gets no answer, or a function of the request), and a request no
  * answer was queued for fails as an unreachable service does. Every request is recorded.
  */
-export class FakeApiHelper extends Helper {
+export class FakeApiHelper
+  extends Helper
+  implements Pick<ApiHelper, 'get' | 'post' | 'patch' | 'delete' | 'uploadFile'>
+{
   static override get instanceKey() {
     return 'apiHelper' as const;
   }

@@ -1,10 +1,14 @@
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import type { NavigationHelper } from '#/helpers/NavigationHelper';
-import type { DeclaredScreenOptions, ParamList, ScreenComponent } from '#/helpers/withScreenOptions';
+import { HOME_PAGES } from '#/app/routes';
+import type { ParamList, ScreenComponent, ScreenOptionsDeclaration } from '#/helpers/withScreenOptions';
+import { useMaestro } from '#/hooks/MaestroContext';
 
 /** A screen for navigation tests: its route name and key on screen, nothing else. */
-export function testScreen(name: string, screenOptions?: DeclaredScreenOptions): ScreenComponent<ParamList> {
+export function testScreen(
+  name: string,
+  screenOptions?: ScreenOptionsDeclaration,
+): ScreenComponent<ParamList> {
   const Screen: ScreenComponent<ParamList> = ({ route }) => (
     <View testID={`screen-${name}`}>
       <Text>{`${name} ${route.key}`}</Text>
@@ -15,16 +19,25 @@ export function testScreen(name: string, screenOptions?: DeclaredScreenOptions):
   return Screen;
 }
 
-let currentHelper: NavigationHelper | null = null;
-
-/** Lets declared options of test screens reach the helper of the hub under test. */
-export function setTestNavigationHelper(helper: NavigationHelper): void {
-  currentHelper = helper;
-}
-
-export function navigationHelperOf(): NavigationHelper {
-  if (!currentHelper) throw new Error('No navigation helper under test');
-  return currentHelper;
+/**
+ * Stands in for the home pager: a button per page that brings it to rest in view, reported to the
+ * navigation helper as the real pager does.
+ */
+export function StandInHomePager() {
+  const navigationHelper = useMaestro().helpers.navigationHelper;
+  return (
+    <View testID="screen-home">
+      {HOME_PAGES.map((page) => (
+        <Pressable
+          key={page}
+          testID={`show-${page}`}
+          onPress={() => navigationHelper.setVisibleHomePage(page)}
+        >
+          <Text>{page}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
 }
 
 // Notices of the navigation kit that the app's fixed route names and header actions cause on
