@@ -44,14 +44,22 @@ describe('InterestScreen', () => {
     expect(hub.api.requests).toEqual([]);
   });
 
-  it('shows the add tile alone until the media have loaded, and alone if they fail to load', async () => {
+  it('shows the add tile alone until the media have loaded, and a retry if they fail to load', async () => {
     const hub = hubWithInterest();
     hub.api.answer('GET', '/interests/1/media', { code: 500, body: {} });
     showScreen(hub);
     act(() => hub.userManager.updateStore({ ready: Promise.resolve() }));
     expect(cells()).toEqual(['add-media']);
+    expect(screen.getByTestId('interest-media-load-loading')).toBeTruthy();
     await settle();
     expect(cells()).toEqual(['add-media']);
+    expect(screen.getByTestId('interest-media-load-failed')).toHaveTextContent(/couldn't load these photos/);
+
+    hub.api.answer('GET', '/interests/1/media', { code: 200, body: [aMedia(1)] });
+    fireEvent.press(screen.getByTestId('interest-media-load-retry'));
+    await settle();
+    expect(cells()).toEqual(['add-media', 'media-1']);
+    expect(screen.queryByTestId('interest-media-load-failed')).toBeNull();
   });
 
   it('lays out the add tile, the uploads under way, then the media; a finished upload comes first', async () => {

@@ -13,6 +13,7 @@ import type { Interest, InterestMedia, InterestMediaPlaceholder } from '#/manage
 import { HEADER_HEIGHT } from '#/screens/media/mediaLayout';
 
 import { InterestGridCell, type InterestGridItem } from './InterestGridCell';
+import { ListLoadState } from './ListLoadState';
 
 const DELETE_OPTIONS = ['Delete', 'Cancel'] as const;
 const CELL_HEIGHT = 200;
@@ -39,6 +40,7 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
   const uploading = useHubStore(
     (store) => store.userInterestMedia?.uploadingInterestMediaSet[key] ?? NO_UPLOADS,
   );
+  const mediaLoad = useHubStore((store) => store.userInterestMedia?.interestMediaLoadSet[key]);
   const deleteSheet = useRef<ActionSheetHandle>(null);
   const uploadPrompt = useRef<MediaUploadPromptHandle>(null);
   const mediaIdToDelete = useRef<Id | null>(null);
@@ -94,6 +96,16 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
         keyExtractor={(item) => item.key}
         numColumns={3}
         contentContainerStyle={styles.grid}
+        ListFooterComponent={
+          media.length === 0 && interestId !== null ? (
+            <ListLoadState
+              status={mediaLoad}
+              what="these photos"
+              onRetry={() => maestro.managers.userInterestMediaManager.loadInterestMedia(interestId)}
+              testID="interest-media-load"
+            />
+          ) : null
+        }
         renderItem={({ item }) => (
           <InterestGridCell item={item} size={size} onAdd={onAdd} onMediaPress={onMediaPress} />
         )}

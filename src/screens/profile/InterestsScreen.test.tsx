@@ -60,6 +60,22 @@ describe('InterestsScreen', () => {
     ]);
   });
 
+  it('spins while the first load runs, and offers a retry after it failed', async () => {
+    const hub = createProfileTestHub();
+    hub.signIn();
+    hub.api.answer('GET', '/interests', new TypeError('Network request failed'));
+    hub.render(<InterestsScreen />);
+    expect(screen.getByTestId('interests-load-loading')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('interests-load-failed')).toHaveTextContent(/couldn't load your interests/);
+
+    hub.api.answer('GET', '/interests', { code: 200, body: [anInterest(1, 'surfing', 3)] });
+    fireEvent.press(screen.getByTestId('interests-load-retry'));
+    await settle();
+    expect(shownNames()).toEqual(['surfing']);
+    expect(screen.queryByTestId('interests-load-failed')).toBeNull();
+  });
+
   it('lists the interests by media count, most first, ties in the order the store holds them', async () => {
     await showScreen([
       anInterest(1, 'five', 5),

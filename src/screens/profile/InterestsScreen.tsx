@@ -23,6 +23,7 @@ import type { Interest } from '#/managers/records/Interest';
 
 import { InterestPreviewButton } from './InterestPreviewButton';
 import { interestsByMedia } from './interestsByMedia';
+import { ListLoadState } from './ListLoadState';
 import { PREVIEW_BUTTON_HEIGHT } from './previewItemSize';
 import { ProfileAvatar } from './ProfileAvatar';
 import { useNotice } from './useNotice';
@@ -42,6 +43,7 @@ export function InterestsScreen() {
   const maestro = useMaestro();
   const { width } = useWindowDimensions();
   const interests = useHubStore((store) => store.userInterests?.interests ?? NO_INTERESTS);
+  const interestsLoad = useHubStore((store) => store.userInterests?.interestsLoad);
   const sorted = useMemo(() => interestsByMedia(interests), [interests]);
   const settingsSheet = useRef<ActionSheetHandle>(null);
   const deleteSheet = useRef<ActionSheetHandle>(null);
@@ -116,7 +118,18 @@ export function InterestsScreen() {
         data={sorted}
         keyExtractor={(interest) => String(interest.id)}
         ListHeaderComponent={header}
-        ListFooterComponent={sorted.length > 0 ? <View style={styles.footer} /> : null}
+        ListFooterComponent={
+          sorted.length > 0 ? (
+            <View style={styles.footer} />
+          ) : (
+            <ListLoadState
+              status={interestsLoad}
+              what="your interests"
+              onRetry={() => void maestro.managers.userInterestsManager.loadInterests()}
+              testID="interests-load"
+            />
+          )
+        }
         getItemLayout={(_, index) => ({
           length: PREVIEW_BUTTON_HEIGHT + 10,
           offset: (PREVIEW_BUTTON_HEIGHT + 10) * index,
