@@ -109,6 +109,14 @@ describe('LoginRegisterFlow, signing in or registering', () => {
     expect(hub.userManager.calls).not.toContainEqual({ call: 'navigateByUserState' });
   });
 
+  it("shows the service's text when sign-in waits after many wrong passwords, without trying to register", async () => {
+    const hub = startedFlow();
+    hub.userManager.answers.login.push({ code: 429, body: 'too many attempts, try again later' });
+    await submit(hub);
+    expect(hub.flow().store.errors).toEqual({ passwordScreen: 'too many attempts, try again later' });
+    expect(hub.userManager.calls.map(({ call }) => call)).toEqual(['loginWithEmailPassword']);
+  });
+
   it('shows a failed request as the password screen error, without trying to register', async () => {
     const hub = startedFlow();
     hub.userManager.answers.login.push(new Error('Network request failed'));

@@ -166,6 +166,8 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       ...(minId !== undefined ? { queryParams: { minId } } : {}),
     });
     this.loads.assertCurrent(generation);
+    // A refused minId would be refused again at every open: load everything and rewrite the cache.
+    if (minId !== undefined && answer.code === 400) return this._reloadAllMessages(matchId, generation);
     if (answer.code !== 200) {
       throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load match messages');
     }
@@ -173,6 +175,23 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     this._updateLoadedMatchMessages(matchId, messages);
     await this._addUpdateMatchMessagesAndCache(matchId, messages, generation);
     return this.store.matchMessagesSet[String(matchId)] ?? [];
+  }
+
+  /** The match's whole list from the service replaces the held one, and its cache file. */
+  private async _reloadAllMessages(matchId: Id, generation: number): Promise<MatchMessage[]> {
+    debugLog.log('Incremental messages load refused; loading them all');
+    const answer = await this.maestro.helpers.apiHelper.get({ path: messagesPath(matchId) });
+    this.loads.assertCurrent(generation);
+    if (answer.code !== 200) {
+      throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load match messages');
+    }
+    const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
+    const key = String(matchId);
+    this.updateStore({
+      matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeMatchMessages([], messages) },
+    });
+    await this._addUpdateMatchMessagesAndCache(matchId, [], generation);
+    return this.store.matchMessagesSet[key] ?? [];
   }
 
   private async _addUpdateMatchMessagesAndCache(

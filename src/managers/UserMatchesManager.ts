@@ -6,7 +6,7 @@ import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
 import { NOTIFICATIONS_RECEIVED, REAL_TIME_UPDATE_MATCH } from './events';
 import { mergeMatches } from './merge/mergeMatches';
-import { isId, isRecord, pathSegment, sameId } from './records/ids';
+import { isId, isRecord, pathSegment, readableIsoTime, sameId } from './records/ids';
 import type { Id } from './records/ids';
 import { LoadFailed, NOT_LOADED, failureOfStatus, type LoadStatus } from './loadStatus';
 import { isMatch } from './records/Match';
@@ -130,9 +130,9 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
     const cached = await this.loads.readCache(this._getCacheKeyForMatches(), generation);
     if (!isRecord(cached)) return undefined;
     const matches = Array.isArray(cached.matches) ? cached.matches.filter(isMatch) : [];
-    const since = cached.lastMatchesRequestedAt;
     this._updateLoadedMatches(matches);
-    return { lastMatchesRequestedAt: typeof since === 'string' && since !== '' ? since : null, matches };
+    // An unreadable time would make every later load fail: it counts as no load at all.
+    return { lastMatchesRequestedAt: readableIsoTime(cached.lastMatchesRequestedAt) ?? null, matches };
   }
 
   private async _loadApiMatches(since?: string, generation = this.loads.current): Promise<Match[]> {
@@ -141,12 +141,29 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
       ...(since ? { queryParams: { minUpdatedAt: since } } : {}),
     });
     this.loads.assertCurrent(generation);
+    // A refused time would be refused again at every start: load everything and rewrite the cache.
+    if (since && answer.code === 400) return this._reloadAllMatches(generation);
     if (answer.code !== 200) throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load matches');
     if (!Array.isArray(answer.body)) throw new LoadFailed('serverError', 'Failed to load matches');
     this.updateStore({ lastMatchesRequestedAt: new Date() });
     const matches = answer.body.filter(isMatch);
     this._updateLoadedMatches(matches);
     await this._addUpdateMatchesAndCache(matches, generation);
+    return this.store.matches ?? [];
+  }
+
+  /** The whole list from the service replaces the held one, and the cache. */
+  private async _reloadAllMatches(generation: number): Promise<Match[]> {
+    debugLog.log('Incremental matches load refused; loading them all');
+    const answer = await this.maestro.helpers.apiHelper.get({ path: '/matches' });
+    this.loads.assertCurrent(generation);
+    if (answer.code !== 200) throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load matches');
+    if (!Array.isArray(answer.body)) throw new LoadFailed('serverError', 'Failed to load matches');
+    this.updateStore({
+      lastMatchesRequestedAt: new Date(),
+      matches: mergeMatches([], answer.body.filter(isMatch)),
+    });
+    await this._addUpdateMatchesAndCache([], generation);
     return this.store.matches ?? [];
   }
 

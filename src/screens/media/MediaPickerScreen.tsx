@@ -6,8 +6,6 @@ import { fontFamilies } from '#/theme/fonts';
 import { mediaPickerSources } from '#/flows/mediaPickerSources';
 import { settings } from '#/config/settings';
 import type { MediaUploadStore, SelectedMedia } from '#/flows/MediaUploadFlow';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
-import type { AppMaestro } from '#/maestroTypes';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 import type { GalleryItem } from '#/platform/gallery';
@@ -19,6 +17,7 @@ import { InstagramClient, type InstagramMediaItem } from './InstagramClient';
 import { InstagramGrid } from './InstagramGrid';
 import { instagramAccessTokenOf } from './instagramAccessTokenOf';
 import { HEADER_HEIGHT } from './mediaLayout';
+import { mediaPickerScreenOptions } from './mediaPickerScreenOptions';
 import { galleryMediaTypes, picksOne, showsFooter, toggleSelection } from './mediaSelection';
 import { PermissionRefusal } from './PermissionRefusal';
 import { PickerFooter } from './PickerFooter';
@@ -267,10 +266,7 @@ export function MediaPickerScreen() {
   );
 }
 
-// Back (arrow or the phone's key) closes the whole layer without handing anything over.
-MediaPickerScreen.screenOptions = (maestro: AppMaestro): DeclaredScreenOptions => ({
-  onBackPressed: () => maestro.helpers.navigationHelper.dismissModal(),
-});
+MediaPickerScreen.screenOptions = mediaPickerScreenOptions;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

@@ -4,13 +4,12 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { CountryPicker } from '#/components/CountryPicker';
 import { WelcomeNextButton } from '#/components/WelcomeNextButton';
 import { WelcomeTextField } from '#/components/WelcomeTextField';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
-import type { AppMaestro } from '#/maestroTypes';
 import { useFlowReceiver } from '#/hooks/useFlowReceiver';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { defaultCountry, type CountryEntry } from '#/platform/countries';
 
 import { formatPhoneAsTyped, phoneDigits, phoneTextAfterEdit } from './phoneNumberFormat';
+import { phoneScreenOptions } from './phoneScreenOptions';
 import { WelcomeFieldScreen } from './WelcomeFieldScreen';
 
 /** Takes a country and a number; the service texts a code to it. Going back signs the user out. */
@@ -67,11 +66,7 @@ export function PhoneScreen() {
   );
 }
 
-/** Back from the phone step signs out (the account is half set up): the header arrow and the back key. */
-PhoneScreen.screenOptions = (maestro: AppMaestro): DeclaredScreenOptions => ({
-  backEnabled: true,
-  onBackPressed: () => void maestro.managers.userManager.logout(),
-});
+PhoneScreen.screenOptions = phoneScreenOptions;
 
 const styles = StyleSheet.create({
   // Top right, level with the header's back arrow.
