@@ -1,5 +1,9 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import { CreateInterestScreen } from '#/screens/createInterest/CreateInterestScreen';
+
 import type { CreateInterestParamList } from './routes';
 
-/** The create-interest layer: its one route, createInterest, joins with its screen. */
-export const createInterestRoutes: RouteTable<CreateInterestParamList> = {};
+/** The create-interest layer: its one route. */
+export const createInterestRoutes: RouteTable<CreateInterestParamList> = {
+  createInterest: CreateInterestScreen,
+};

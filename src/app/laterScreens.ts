@@ -12,3 +12,5 @@ export { PhoneVerificationScreen } from '#/screens/onboarding/PhoneVerificationS
 export { MediaCropperScreen } from '#/screens/media/MediaCropperScreen';
 export { MediaPickerScreen } from '#/screens/media/MediaPickerScreen';
 export { MatchesScreen } from '#/screens/matches/MatchesScreen';
+export { InterestScreen } from '#/screens/profile/InterestScreen';
+export { InterestsScreen } from '#/screens/profile/InterestsScreen';

@@ -28,4 +28,6 @@ export const mainRoutes: RouteTable<MainStackParamList> = {
   home: lazyScreen(() => import('#/screens/home/HomeScreen').then((m) => m.HomeScreen), homeScreenOptions),
   matches: lazyScreen(() => import('./laterScreens').then((m) => m.MatchesScreen), matchesScreenOptions),
   match: LazyChatScreen,
+  interests: lazyScreen(() => import('./laterScreens').then((m) => m.InterestsScreen)),
+  interest: lazyScreen(() => import('./laterScreens').then((m) => m.InterestScreen)),
 };

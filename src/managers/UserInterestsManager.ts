@@ -5,6 +5,7 @@ import { readDeviceLocale } from '#/platform/deviceDetails';
 
 import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
+import { INTEREST_CREATION_FAILED } from './events';
 import { LoadFailed, NOT_LOADED, failureOfStatus, type LoadStatus } from './loadStatus';
 import { isRecord, pathSegment, sameId } from './records/ids';
 import type { Id } from './records/ids';
@@ -106,12 +107,21 @@ export class UserInterestsManager extends Manager<UserInterestsStore> {
           answer.code === 201 && isRecord(answer.body) ? toInterest({ ...answer.body, category }) : null;
         if (!created) {
           debugLog.log('Failed to create interest.');
+          this._reportCreationFailure(category);
           return;
         }
         const interest: Interest = { ...created, previewMedia: [] };
         this.updateStore({ interests: [interest, ...this.store.interests] });
       })
-      .catch((error: unknown) => debugLog.log('Failed to create interest.', errorMessage(error)));
+      .catch((error: unknown) => {
+        debugLog.log('Failed to create interest.', errorMessage(error));
+        this._reportCreationFailure(category);
+      });
+  }
+
+  /** The layer that asked is already closed: whoever shows the interests tells the user. */
+  private _reportCreationFailure(category: Category): void {
+    this.maestro.dispatchEvent(INTEREST_CREATION_FAILED, { categoryName: category.name });
   }
 
   /** Leaves the list at once, whatever the service answers. */

@@ -28,6 +28,14 @@ export function HomePlaceholderScreen() {
       <Text style={styles.name} testID="home-first-name">
         {firstName}
       </Text>
+      <Text
+        accessibilityRole="link"
+        onPress={() => maestro.helpers.navigationHelper.push('interests', { backEnabled: true })}
+        style={styles.link}
+        testID="home-interests"
+      >
+        your interests
+      </Text>
       <Button
         borderColor={colors.white}
         onPress={() => maestro.helpers.navigationHelper.push('matches', { backEnabled: true })}
@@ -51,6 +59,13 @@ export function HomePlaceholderScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   name: { color: colors.white, fontFamily: fontFamilies.bold, fontSize: 32, marginBottom: 40 },
+  link: {
+    color: colors.seafoam,
+    fontFamily: fontFamilies.semiBold,
+    fontSize: 18,
+    padding: 10,
+    marginBottom: 30,
+  },
   button: { width: 200, marginBottom: 16 },
   buttonText: { color: colors.white, fontFamily: fontFamilies.semiBold, fontSize: 18 },
 });

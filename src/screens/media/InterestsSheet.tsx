@@ -1,18 +1,7 @@
-import {
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { CATEGORY_ROW_HEIGHT, CategoryScrollView } from '#/components/CategoryScrollView';
 import { colors } from '#/theme/colors';
-import { fontFamilies } from '#/theme/fonts';
-import plusBlack from '#/assets/icons/PlusBlack.png';
 import type { MediaUploadInterest } from '#/flows/MediaUploadFlow';
 
 export interface InterestsSheetProps {
@@ -22,17 +11,16 @@ export interface InterestsSheetProps {
   onClose: () => void;
 }
 
-const ROW_HEIGHT = 70;
 const ROWS_SHOWN = 5;
 
 /** The user's interests, rising from the bottom over a dimmed area that closes the sheet when tapped. */
 export function InterestsSheet({ visible, interests, onSelect, onClose }: InterestsSheetProps) {
   const { height } = useWindowDimensions();
-  const listHeight = ROW_HEIGHT * Math.min(interests.length, ROWS_SHOWN);
+  const listHeight = CATEGORY_ROW_HEIGHT * Math.min(interests.length, ROWS_SHOWN);
 
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer} testID="interests-sheet">
+      <View style={styles.layer} testID="interests-sheet-layer">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="close"
@@ -40,24 +28,11 @@ export function InterestsSheet({ visible, interests, onSelect, onClose }: Intere
           style={[styles.dimmed, { height: height - listHeight }]}
           testID="interests-sheet-dimmed"
         />
-        <FlatList
+        <CategoryScrollView
           style={[styles.list, { height: listHeight }]}
-          data={interests}
-          keyExtractor={(interest, index) => String(interest.id ?? `interest-${index}`)}
-          keyboardShouldPersistTaps="always"
-          renderItem={({ item }) => (
-            <TouchableOpacity
-              accessibilityRole="button"
-              onPress={() => onSelect(item)}
-              style={styles.row}
-              testID={`interests-sheet-row-${String(item.id)}`}
-            >
-              <Text numberOfLines={1} style={styles.name}>
-                {item.category?.name ?? ''}
-              </Text>
-              <Image source={plusBlack} />
-            </TouchableOpacity>
-          )}
+          testID="interests-sheet"
+          interests={interests}
+          onCategorySelected={onSelect}
         />
       </View>
     </Modal>
@@ -67,14 +42,5 @@ export function InterestsSheet({ visible, interests, onSelect, onClose }: Intere
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: colors.transparent },
   dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.85)' },
-  list: { flexGrow: 0, backgroundColor: colors.offWhite },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.lightGrey,
-  },
-  name: { flex: 1, fontFamily: fontFamilies.semiBold, fontSize: 18, color: colors.black },
+  list: { flexGrow: 0 },
 });
