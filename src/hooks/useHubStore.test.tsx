@@ -151,8 +151,8 @@ describe('useHubStore', () => {
 describe('a live message', () => {
   it('re-renders the chat of its match and that match’s row, not the other chat or the profile', async () => {
     const { hub, api } = createManagerTestHub();
-    hub.managers.userManager!.updateStore({ user: aUser() });
-    const messages = hub.managers.userMatchMessagesManager!;
+    hub.managers.userManager.updateStore({ user: aUser() });
+    const messages = hub.managers.userMatchMessagesManager;
     api.always('GET', '/matches/5/messages', { code: 200, body: [aMessage(1, 5)] });
     api.always('GET', '/matches/6/messages', { code: 200, body: [aMessage(2, 6)] });
     await messages.loadMatchMessages(5);

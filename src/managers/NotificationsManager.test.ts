@@ -95,7 +95,7 @@ describe('notifications', () => {
   it('requestPermissions does nothing and never runs the action', () => {
     const { hub } = hubWithEventLog();
     const action = jest.fn();
-    hub.managers.notificationsManager!.requestPermissions(action);
+    hub.managers.notificationsManager.requestPermissions(action);
     expect(action).not.toHaveBeenCalled();
   });
 });

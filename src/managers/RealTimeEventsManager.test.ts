@@ -20,10 +20,10 @@ async function advance(ms: number) {
 
 function hub() {
   const test = createManagerTestHub();
-  const realTime = test.hub.managers.realTimeEventsManager!;
+  const realTime = test.hub.managers.realTimeEventsManager;
   const events: { event: string; value: unknown }[] = [];
   test.hub.link({ receiveEvent: (event, value) => events.push({ event, value }) });
-  const signIn = () => test.hub.managers.userManager!.updateStore({ user });
+  const signIn = () => test.hub.managers.userManager.updateStore({ user });
   return { ...test, realTime, events, signIn };
 }
 
@@ -130,7 +130,7 @@ describe('a logout during a connection attempt', () => {
 
   it('leaves the next user subscribed, and nobody else', async () => {
     const { hub: maestro, realTime } = hub();
-    const users = maestro.managers.userManager!;
+    const users = maestro.managers.userManager;
     users.updateStore({ user });
     const first = realTime.connectUser(user);
     // The logout comes while the attempt is still signing its address.
@@ -151,9 +151,9 @@ describe('a logout during a connection attempt', () => {
 
   it('closes the connection the overtaken attempt opened when nobody signs in again', async () => {
     const { hub: maestro, realTime } = hub();
-    maestro.managers.userManager!.updateStore({ user });
+    maestro.managers.userManager.updateStore({ user });
     const first = realTime.connectUser(user);
-    maestro.managers.userManager!.updateStore({ user: null });
+    maestro.managers.userManager.updateStore({ user: null });
     await realTime.disconnectUser();
     await first;
     await settle();
@@ -164,7 +164,7 @@ describe('a logout during a connection attempt', () => {
 
   it('lets a sign-in that comes before the overtaken attempt ends connect at once', async () => {
     const { hub: maestro, realTime } = hub();
-    const users = maestro.managers.userManager!;
+    const users = maestro.managers.userManager;
     users.updateStore({ user });
     const first = realTime.connectUser(user);
     users.updateStore({ user: null });
@@ -188,8 +188,8 @@ describe('reconnection', () => {
   it('signs a fresh address for each reconnection, resubscribes and reloads what was held', async () => {
     const { api, hub: maestro, realTime, signIn } = hub();
     signIn();
-    maestro.managers.userMatchesManager!.updateStore({ matches: [aMatch(1, '10:00')] });
-    maestro.managers.userMatchMessagesManager!.updateStore({ matchMessagesSet: { 5: [aMessage(3)] } });
+    maestro.managers.userMatchesManager.updateStore({ matches: [aMatch(1, '10:00')] });
+    maestro.managers.userMatchMessagesManager.updateStore({ matchMessagesSet: { 5: [aMessage(3)] } });
     await maestro.helpers.cacheHelper.cacheObject('user-11-match-5-messages', [aMessage(3)]);
     api.always('GET', '/matches', { code: 200, body: [aMatch(2, '11:00')] });
     api.always('GET', '/matches/5/messages', { code: 200, body: [aMessage(4)] });

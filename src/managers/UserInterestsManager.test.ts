@@ -22,11 +22,11 @@ const crop = { top: 0, left: 0, width: 100, height: 100 };
 
 function signedIn() {
   const test = createManagerTestHub();
-  test.hub.managers.userManager!.updateStore({ user: aUser() });
+  test.hub.managers.userManager.updateStore({ user: aUser() });
   return {
     ...test,
-    interests: test.hub.managers.userInterestsManager!,
-    media: test.hub.managers.userInterestMediaManager!,
+    interests: test.hub.managers.userInterestsManager,
+    media: test.hub.managers.userInterestMediaManager,
   };
 }
 

@@ -21,7 +21,7 @@ async function startedHub(persisted?: User | null) {
     if (persisted) fakeSecureStore.items.set('PERSISTED_USER.accessToken', accessToken);
   }
   const test = createManagerTestHub();
-  const userManager = test.hub.managers.userManager!;
+  const userManager = test.hub.managers.userManager;
   await userManager.store.ready;
   await settle();
   return { ...test, userManager };
@@ -52,7 +52,7 @@ describe('restore at start', () => {
     const { accessToken, ...rest } = aUser();
     fakeKeyValueStore.items.set('PERSISTED_USER', JSON.stringify(rest));
     fakeSecureStore.items.set('PERSISTED_USER.accessToken', accessToken);
-    const userManager = test.hub.managers.userManager!;
+    const userManager = test.hub.managers.userManager;
     await userManager.store.ready;
     expect(userManager.store.user).toEqual(aUser());
     // Restoring neither rewrites the record nor tells the crash reporter.
@@ -252,8 +252,8 @@ describe('routeDetailsForUser', () => {
 describe('logout', () => {
   it('runs after the caller, empties the lists before the user, persists null and resets to landing', async () => {
     const { hub, navigation, userManager } = await signedInHub();
-    hub.managers.userMatchesManager!.updateStore({ matches: [aMatch(1, '10:00')] });
-    hub.managers.userMatchMessagesManager!.updateStore({ matchMessagesSet: { 1: [aMessage(3, 1)] } });
+    hub.managers.userMatchesManager.updateStore({ matches: [aMatch(1, '10:00')] });
+    hub.managers.userMatchMessagesManager.updateStore({ matchMessagesSet: { 1: [aMessage(3, 1)] } });
     const seen: string[] = [];
     hub.link({
       receiveStoreUpdate: (store) => {
@@ -295,7 +295,7 @@ describe('logout', () => {
   it('leaves the next start on landing', async () => {
     const { userManager } = await signedInHub();
     await userManager.logout();
-    const next = createManagerTestHub().hub.managers.userManager!;
+    const next = createManagerTestHub().hub.managers.userManager;
     await next.store.ready;
     expect(next.store.user).toBeNull();
   });
@@ -426,10 +426,10 @@ describe('app state', () => {
     const { hub } = await signedInHub();
     await settle();
     const peer = fakeMqttBroker.peers()[0]!;
-    await hub.managers.realTimeEventsManager!.disconnectUser();
+    await hub.managers.realTimeEventsManager.disconnectUser();
     expect(peer.connected).toBe(false);
-    hub.managers.appStateManager!._appStateChanged('background');
-    hub.managers.appStateManager!._appStateChanged('active');
+    hub.managers.appStateManager._appStateChanged('background');
+    hub.managers.appStateManager._appStateChanged('active');
     await settle();
     expect(peer.connected).toBe(true);
   });

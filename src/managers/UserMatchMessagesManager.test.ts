@@ -10,8 +10,8 @@ const PATH = '/matches/5/messages';
 
 function signedIn() {
   const test = createManagerTestHub();
-  test.hub.managers.userManager!.updateStore({ user: aUser() });
-  const messages = test.hub.managers.userMatchMessagesManager!;
+  test.hub.managers.userManager.updateStore({ user: aUser() });
+  const messages = test.hub.managers.userMatchMessagesManager;
   const ids = (matchId: string | number = 5) =>
     messages.store.matchMessagesSet[matchId]?.map((message) => message.id);
   /** What the cache holds once the writes due have been made. */
@@ -93,7 +93,7 @@ describe('real-time messages', () => {
     await settle(60);
     expect(api.requests).toHaveLength(1);
     expect(ids(6)).toEqual([3, 2, 1]);
-    await hub.managers.userMatchMessagesManager!.flushCachedMessages();
+    await hub.managers.userMatchMessagesManager.flushCachedMessages();
     expect(
       ((await hub.helpers.cacheHelper.getCachedObject('user-11-match-6-messages')) as { id: number }[]).map(
         (message) => message.id,

@@ -10,8 +10,8 @@ const CACHE_KEY = 'user-11-matches-details';
 
 function signedIn() {
   const test = createManagerTestHub();
-  test.hub.managers.userManager!.updateStore({ user: aUser() });
-  const matches = test.hub.managers.userMatchesManager!;
+  test.hub.managers.userManager.updateStore({ user: aUser() });
+  const matches = test.hub.managers.userMatchesManager;
   const ids = () => matches.store.matches?.map((match) => match.id);
   const cached = async () =>
     (await test.hub.helpers.cacheHelper.getCachedObject(CACHE_KEY)) as {

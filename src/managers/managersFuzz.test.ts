@@ -35,17 +35,17 @@ const serviceRefuses = (request: SeenApiRequest): boolean =>
 
 function signedIn() {
   const test = createManagerTestHub();
-  test.hub.managers.userManager!.updateStore({ user: aUser() });
+  test.hub.managers.userManager.updateStore({ user: aUser() });
   const managers = test.hub.managers;
   const held = () =>
-    managers.userMatchMessagesManager!.store.matchMessagesSet[5]?.map((message) => message.id) ?? [];
+    managers.userMatchMessagesManager.store.matchMessagesSet[5]?.map((message) => message.id) ?? [];
   /** A sound load after whatever came before: it must complete (with the anchor message still held). */
   const loadsStillWork = async (anchor = true) => {
     const first = test.api.requests.length;
     test.api.answer('GET', '/matches/5/messages', serviceLike([aMessage(1)], 'minId'));
     test.api.answer('GET', '/matches', serviceLike([aMatch(1, '09:00')], 'minUpdatedAt'));
-    const messages = await managers.userMatchMessagesManager!.loadMatchMessages(5);
-    const matches = await managers.userMatchesManager!.loadMatches();
+    const messages = await managers.userMatchMessagesManager.loadMatchMessages(5);
+    const matches = await managers.userMatchesManager.loadMatches();
     const refused = test.api.requests
       .slice(first)
       .some((request) => request.queryParams !== undefined && serviceRefuses(request));
@@ -99,7 +99,7 @@ describe('managers fed malformed input', () => {
     );
     await fc.assert(
       fc.asyncProperty(payload, async (text) => {
-        expect(() => managers.realTimeEventsManager!._messageReceived(text)).not.toThrow();
+        expect(() => managers.realTimeEventsManager._messageReceived(text)).not.toThrow();
         await settle(40);
       }),
       { numRuns: RUNS.payloads },
@@ -118,8 +118,8 @@ describe('managers fed malformed input', () => {
       fc.asyncProperty(answer, answer, async (messages, matches) => {
         api.answer('GET', '/matches/5/messages', messages);
         api.answer('GET', '/matches', matches);
-        await expect(managers.userMatchMessagesManager!.loadMatchMessages(5)).resolves.not.toThrow();
-        await expect(managers.userMatchesManager!.loadMatches()).resolves.not.toThrow();
+        await expect(managers.userMatchMessagesManager.loadMatchMessages(5)).resolves.not.toThrow();
+        await expect(managers.userMatchesManager.loadMatches()).resolves.not.toThrow();
         expect(await loadsStillWork()).toBe(true);
       }),
       { numRuns: RUNS.answers },

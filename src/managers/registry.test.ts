@@ -18,8 +18,8 @@ describe('the managers in the hub', () => {
     const { hub } = createManagerTestHub();
     const managers = hub.managers;
     expect(Object.keys(hub.store)).toEqual(STORE_NAMES);
-    expect(hub.store.user).toBe(managers.userManager!.store);
-    expect(hub.store.userMatchMessages).toBe(managers.userMatchMessagesManager!.store);
+    expect(hub.store.user).toBe(managers.userManager.store);
+    expect(hub.store.userMatchMessages).toBe(managers.userMatchMessagesManager.store);
   });
 
   it('hear events in the fixed order, before any screen', () => {

@@ -10,12 +10,12 @@ const MATCHES_KEY = 'user-11-matches-details';
 
 function signedIn() {
   const test = createManagerTestHub();
-  test.hub.managers.userManager!.updateStore({ user: aUser() });
+  test.hub.managers.userManager.updateStore({ user: aUser() });
   const cache = test.hub.helpers.cacheHelper;
   return {
     ...test,
-    messages: test.hub.managers.userMatchMessagesManager!,
-    matches: test.hub.managers.userMatchesManager!,
+    messages: test.hub.managers.userMatchMessagesManager,
+    matches: test.hub.managers.userMatchesManager,
     cache,
   };
 }
@@ -72,6 +72,7 @@ describe('one bad value never wedges a load', () => {
     const list = await messages.loadMatchMessages(5);
     expect(api.requests.map((request) => request.queryParams)).toEqual([{ minId: 9 }, undefined]);
     expect(list?.map((message) => message.id)).toEqual([3, 2, 1]);
+    await messages.flushCachedMessages();
     expect(((await cache.getCachedObject(MESSAGES_KEY)) as { id: number }[]).map((m) => m.id)).toEqual([
       3, 2, 1,
     ]);

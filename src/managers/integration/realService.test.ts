@@ -120,10 +120,10 @@ function appHub() {
   const managers = test.hub.managers;
   const hub = {
     ...test,
-    user: managers.userManager!,
-    realTime: managers.realTimeEventsManager!,
-    matches: managers.userMatchesManager!,
-    messages: managers.userMatchMessagesManager!,
+    user: managers.userManager,
+    realTime: managers.realTimeEventsManager,
+    matches: managers.userMatchesManager,
+    messages: managers.userMatchMessagesManager,
   };
   hubs.push(hub);
   return hub;

@@ -36,6 +36,8 @@ export function LazyChatScreen(props: MainScreenProps<'match'>) {
 }
 
 LazyChatScreen.screenOptions = chatScreenOptions;
+/** Loads the chat's code (once) and gives the screen, as every lazily loaded route does. */
+LazyChatScreen.preload = () => loadChatScreen().then((module) => module.ChatScreen);
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: colors.black },

@@ -29,7 +29,7 @@ function createHub() {
     ] as unknown as readonly HelperClass[],
     managerClasses: ALL_MANAGERS,
   });
-  maestro.managers.userManager!.updateStore({ user: aUser() });
+  maestro.managers.userManager.updateStore({ user: aUser() });
   const helpers = maestro.helpers as unknown as Record<string, unknown>;
   return {
     maestro,

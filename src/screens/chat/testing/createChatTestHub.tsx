@@ -56,7 +56,7 @@ export function createChatTestHub() {
     managerClasses: ALL_MANAGERS,
     flowClasses: [MediaUploadFlow],
   });
-  maestro.managers.userManager!.updateStore({ user: aUser() });
+  maestro.managers.userManager.updateStore({ user: aUser() });
   const helpers = maestro.helpers as unknown as Record<string, unknown>;
   const api = helpers.apiHelper as FakeApiHelper;
   const navigation = helpers.navigationHelper as RecordingNavigationHelper;
@@ -67,11 +67,11 @@ export function createChatTestHub() {
     api,
     navigation,
     routeParams,
-    matches: maestro.managers.userMatchesManager!,
-    messages: maestro.managers.userMatchMessagesManager!,
+    matches: maestro.managers.userMatchesManager,
+    messages: maestro.managers.userMatchMessagesManager,
     /** The matches the list holds, as a load from the service would leave them. */
     holdMatches(matches: Match[]): void {
-      maestro.managers.userMatchesManager!._updateLoadedMatches(matches);
+      maestro.managers.userMatchesManager._updateLoadedMatches(matches);
     },
     /** Shows the chat of a match and lets its opening requests run; the chat view is laid out. */
     async openChat(matchId: unknown): Promise<void> {
