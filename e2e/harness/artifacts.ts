@@ -7,6 +7,14 @@ import { PROJECT_ROOT } from './webExport';
 
 export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
 
+/**
+ * The browser itself logs the full address of a WebSocket it could not open, and for the broker that
+ * address carries a signature and a session token: the record keeps the address without its query.
+ */
+export function withoutSignedQueries(line: string): string {
+  return line.replace(/(\b[a-z]+:\/\/[^\s'"?]+)\?[^\s'"]*X-Amz-[^\s'"]*/gi, '$1?<signed query left out>');
+}
+
 /** Each page's browser console and page errors, kept in case its test fails. */
 export class ConsoleRecorder {
   private readonly lines = new Map<Page, string[]>();
@@ -15,11 +23,15 @@ export class ConsoleRecorder {
     const lines: string[] = [];
     this.lines.set(page, lines);
     const stamp = () => new Date().toISOString().slice(11, 23);
-    page.on('console', (message) => lines.push(`${stamp()} [${message.type()}] ${message.text()}`));
+    page.on('console', (message) =>
+      lines.push(withoutSignedQueries(`${stamp()} [${message.type()}] ${message.text()}`)),
+    );
     page.on('pageerror', (error) => lines.push(`${stamp()} [pageerror] ${error.stack ?? error.message}`));
     page.on('requestfailed', (request) =>
       lines.push(
-        `${stamp()} [requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`,
+        withoutSignedQueries(
+          `${stamp()} [requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`,
+        ),
       ),
     );
   }
