@@ -1,4 +1,5 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import { FeedScreen } from '#/screens/feed/FeedScreen';
 import { HomePlaceholderScreen } from '#/screens/home/HomePlaceholderScreen';
 import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
 import { EmailScreen } from '#/screens/onboarding/EmailScreen';
@@ -28,4 +29,5 @@ export const mainRoutes: RouteTable = {
   location: LocationScreen,
   locationInfo: LocationInfoScreen,
   home: HomePlaceholderScreen,
+  feed: FeedScreen,
 };
