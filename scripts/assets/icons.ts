@@ -2,7 +2,7 @@ import * as mdi from '@mdi/js';
 
 import { gridSvg, renderPng, renderTrimmedPng } from './render';
 
-// Theme colours the icons are drawn in (the same values as src/app/colors.ts).
+// Theme colours the icons are drawn in (the same values as src/theme/colors.ts).
 const white = '#FFFFFF';
 const black = '#000000';
 const darkGrey = '#515151';

@@ -136,7 +136,7 @@ describe('AppRoot', () => {
     const { nav, advance, answerFirstRoute, screenEvents } = setUp();
     await answerFirstRoute({ name: 'home', params: {} });
     advance(3000);
-    act(() => nav.push('match', { backEnabled: true }));
+    act(() => nav.push('match', { matchId: 7, backEnabled: true }));
     advance(1000);
     const before = screenEvents().length;
     const player: unknown = screen.getByTestId('welcome-video-player').props.player;
@@ -207,7 +207,7 @@ describe('AppRoot', () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const { nav, advance, answerFirstRoute } = setUp();
     await answerFirstRoute({ name: 'home', params: {} });
-    act(() => nav.push('match', { backEnabled: true }));
+    act(() => nav.push('match', { matchId: 7, backEnabled: true }));
     advance(1000);
     const [, onBackPress] = addListener.mock.calls[0]!;
     let consumed: boolean | null | undefined;

@@ -3,8 +3,8 @@ import { Animated, BackHandler, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '#/app/colors';
-import { nunitoFonts } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { nunitoFonts } from '#/theme/fonts';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
 import { WelcomeVideo } from '#/components/WelcomeVideo';
 import type { Receiver } from '#/core/Receiver';
@@ -21,6 +21,7 @@ import { otaUpdates } from '#/platform/otaUpdates';
 
 import { resetValueOf } from './resetValueOf';
 import { RootStack } from './RootStack';
+import type { MainRouteName, MainStackParamList } from './routes';
 
 export const FIRST_FADE_IN_DELAY_MS = 750;
 export const FIRST_FADE_IN_MS = 1500;
@@ -29,8 +30,8 @@ export const RESET_REBUILD_AT_MS = 500;
 export const RESET_FADE_IN_AT_MS = 1000;
 
 interface RootRoute {
-  name: string;
-  params?: object;
+  name: MainRouteName;
+  params?: MainStackParamList[MainRouteName];
   /** Bumped on every change of route, so the stacks are built afresh. */
   build: number;
 }
@@ -60,7 +61,7 @@ export function AppRoot() {
     };
     const fadeTo = (toValue: number, duration: number) =>
       Animated.timing(opacity, { toValue, duration, useNativeDriver: nativeDriverEnabled }).start();
-    const showRoute = (name: string, params?: object) => {
+    const showRoute = (name: MainRouteName, params?: MainStackParamList[MainRouteName]) => {
       builds += 1;
       setRoute({ name, params, build: builds });
     };

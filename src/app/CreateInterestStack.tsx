@@ -1,12 +1,13 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 
 import { createInterestRoutes } from './createInterestRoutes';
 import { InnerStack } from './InnerStack';
+import type { CreateInterestParamList, RootStackParamList } from './routes';
 
-export const CREATE_INTEREST_START_ROUTE = 'createInterest';
+export const CREATE_INTEREST_START_ROUTE = 'createInterest' as const satisfies keyof CreateInterestParamList;
 
 /** The create-interest layer; the parameters it was opened with go to its start screen. */
-export function CreateInterestStack({ route }: { route: RouteProp<ParamListBase> }) {
+export function CreateInterestStack({ route }: { route: RouteProp<RootStackParamList, 'createInterest'> }) {
   return (
     <InnerStack
       routes={createInterestRoutes}

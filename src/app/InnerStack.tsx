@@ -1,31 +1,37 @@
-import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo } from 'react';
 
-import { withScreenOptions, type RouteTable } from '#/helpers/withScreenOptions';
+import {
+  withScreenOptions,
+  type ParamList,
+  type RouteTable,
+  type ScreenComponent,
+  type ScreenRoute,
+} from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 
 import { innerStackScreenOptions } from './innerStackScreenOptions';
 import { ScreenTransitionReporter } from './ScreenTransitionReporter';
 
-const Stack = createStackNavigator<ParamListBase>();
+// One navigator kind for every inner stack; each stack's own route map types its table and start.
+const Stack = createStackNavigator<ParamList>();
 
-export interface InnerStackProps {
-  routes: RouteTable;
-  initialRouteName: string;
-  initialRouteParams?: object;
+export interface InnerStackProps<L extends ParamList> {
+  routes: RouteTable<L>;
+  initialRouteName: keyof L & string;
+  initialRouteParams?: L[keyof L & string];
   /** Lets what lies behind the stack (the welcome video) show through screens without a background. */
   transparentCards: boolean;
 }
 
 /** A stack of screens whose route table runs through the screen-options wrapper. */
-export function InnerStack({
+export function InnerStack<L extends ParamList>({
   routes,
   initialRouteName,
   initialRouteParams,
   transparentCards,
-}: InnerStackProps) {
+}: InnerStackProps<L>) {
   const navigationHelper = useMaestro().helpers.navigationHelper;
   const screens = useMemo(() => withScreenOptions(routes, navigationHelper), [routes, navigationHelper]);
   const screenOptions = useMemo(() => innerStackScreenOptions(transparentCards), [transparentCards]);
@@ -48,15 +54,17 @@ export function InnerStack({
         </ScreenTransitionReporter>
       )}
     >
-      {Object.entries(screens).map(([name, screen]) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={screen.component}
-          options={screen.options}
-          initialParams={name === initialRouteName ? initialRouteParams : undefined}
-        />
-      ))}
+      {Object.entries(screens).map(([name, screen]) =>
+        screen ? (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen.component as ScreenComponent<ParamList>}
+            options={screen.options as ScreenRoute<ParamList>['options']}
+            initialParams={name === initialRouteName ? initialRouteParams : undefined}
+          />
+        ) : null,
+      )}
     </Stack.Navigator>
   );
 }

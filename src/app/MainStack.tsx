@@ -1,9 +1,10 @@
 import { InnerStack } from './InnerStack';
 import { mainRoutes } from './mainRoutes';
+import type { MainRouteName, MainStackParamList } from './routes';
 
 export interface MainStackProps {
-  initialRouteName: string;
-  initialRouteParams?: object;
+  initialRouteName: MainRouteName;
+  initialRouteParams?: MainStackParamList[MainRouteName];
 }
 
 /** The app's main stack; its screens draw over the welcome video unless they paint a background. */

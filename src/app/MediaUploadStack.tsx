@@ -1,12 +1,13 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 
 import { InnerStack } from './InnerStack';
+import type { MediaUploadParamList, RootStackParamList } from './routes';
 import { mediaUploadRoutes } from './mediaUploadRoutes';
 
-export const MEDIA_UPLOAD_START_ROUTE = 'mediaUploadPicker';
+export const MEDIA_UPLOAD_START_ROUTE = 'mediaUploadPicker' as const satisfies keyof MediaUploadParamList;
 
 /** The media-upload layer; the parameters it was opened with go to its start screen. */
-export function MediaUploadStack({ route }: { route: RouteProp<ParamListBase> }) {
+export function MediaUploadStack({ route }: { route: RouteProp<RootStackParamList, 'mediaUpload'> }) {
   return (
     <InnerStack
       routes={mediaUploadRoutes}

@@ -9,6 +9,7 @@ import {
 import { MaestroProvider } from '#/hooks/MaestroContext';
 
 import { RootStack } from './RootStack';
+import type { MainRouteName } from './routes';
 import { ignoreExpectedNavigationNotices, setTestNavigationHelper } from './testing/navigationTestScreens';
 
 jest.mock('./mainRoutes', () => {
@@ -44,7 +45,7 @@ jest.mock('./mediaUploadRoutes', () => {
   };
 });
 
-function setUp(initialRouteName = 'landing') {
+function setUp(initialRouteName: MainRouteName = 'landing') {
   const hub = new Maestro({ helperClasses: [NavigationHelper] });
   const nav = hub.helpers.navigationHelper;
   setTestNavigationHelper(nav);

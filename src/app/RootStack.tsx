@@ -3,13 +3,12 @@ import {
   NavigationContainer,
   useNavigationContainerRef,
   type NavigationState,
-  type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 
@@ -18,8 +17,9 @@ import { createInterestRoutes } from './createInterestRoutes';
 import { MainStack } from './MainStack';
 import { MEDIA_UPLOAD_START_ROUTE, MediaUploadStack } from './MediaUploadStack';
 import { mediaUploadRoutes } from './mediaUploadRoutes';
+import type { MainRouteName, MainStackParamList, RootStackParamList } from './routes';
 
-const Root = createStackNavigator<ParamListBase>();
+const Root = createStackNavigator<RootStackParamList>();
 
 // Nothing of the navigator paints a background: the welcome video behind it must show through.
 const navigationTheme: Theme = {
@@ -44,8 +44,8 @@ const hasMediaUpload = MEDIA_UPLOAD_START_ROUTE in mediaUploadRoutes;
 const documentTitle = { formatter: () => 'Velto' };
 
 export interface RootStackProps {
-  initialRouteName: string;
-  initialRouteParams?: object;
+  initialRouteName: MainRouteName;
+  initialRouteParams?: MainStackParamList[MainRouteName];
 }
 
 /**
@@ -54,7 +54,7 @@ export interface RootStackProps {
  */
 export function RootStack({ initialRouteName, initialRouteParams }: RootStackProps) {
   const navigationHelper = useMaestro().helpers.navigationHelper;
-  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const lastState = useRef<NavigationState | undefined>(undefined);
 
   // Before any screen's effects run, so a screen may give commands as soon as it is shown.

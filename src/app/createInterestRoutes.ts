@@ -1,4 +1,5 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import type { CreateInterestParamList } from './routes';
 
 /** The create-interest layer: its one route, createInterest, joins with its screen. */
-export const createInterestRoutes: RouteTable = {};
+export const createInterestRoutes: RouteTable<CreateInterestParamList> = {};

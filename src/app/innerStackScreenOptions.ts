@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import { globalTransitionConfig } from '#/helpers/globalTransitionConfig';
 
 /**

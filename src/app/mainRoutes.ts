@@ -1,4 +1,5 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
+import type { MainStackParamList } from './routes';
 import { FeedScreen } from '#/screens/feed/FeedScreen';
 import { HomePlaceholderScreen } from '#/screens/home/HomePlaceholderScreen';
 import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
@@ -17,7 +18,7 @@ import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen'
  * matches, interest and interests arrive with their screens, and the home pager replaces the
  * stand-in at home.
  */
-export const mainRoutes: RouteTable = {
+export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
   termsOfService: TermsOfServiceScreen,
   email: EmailScreen,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Modal as NativeModal } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 
 import { ActionSheet, type ActionSheetHandle, type ActionSheetProps } from './ActionSheet';
 

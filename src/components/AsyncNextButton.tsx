@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import forwardArrowWhite from '#/assets/icons/ForwardArrowWhite.png';
 
 export type AsyncNextButtonProps = Omit<TouchableOpacityProps, 'style' | 'disabled'> & {

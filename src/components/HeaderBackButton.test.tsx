@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Keyboard } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import backArrowDarkGrey from '#/assets/icons/BackArrowDarkGrey.png';
 import backArrowWhite from '#/assets/icons/BackArrowWhite.png';
 import rightBackArrowDarkGrey from '#/assets/icons/RightBackArrowDarkGrey.png';

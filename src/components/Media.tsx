@@ -9,7 +9,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { mediaUploadTypes } from '#/app/mediaUploadTypes';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import type { Receiver } from '#/core/Receiver';
 import { createMediaTestHub } from '#/screens/media/testing/createMediaTestHub';
 

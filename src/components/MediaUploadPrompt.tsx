@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
-import { mediaPickerSources, type MediaPickerSource } from '#/app/mediaPickerSources';
-import type { MediaUploadType } from '#/app/mediaUploadTypes';
+import { mediaPickerSources, type MediaPickerSource } from '#/flows/mediaPickerSources';
+import type { MediaUploadType } from '#/flows/mediaUploadTypes';
 import type { Receiver } from '#/core/Receiver';
 import type { MediaUploadInterest } from '#/flows/MediaUploadFlow';
 import { useMaestro } from '#/hooks/MaestroContext';

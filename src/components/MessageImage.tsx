@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 
 /** The chat view's message, as far as a picture bubble reads it. */
 export type ChatImageMessage = {

@@ -12,8 +12,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import veltoLogoWhite from '#/assets/icons/VeltoLogoWhite.png';
 
 import { nativeDriverEnabled } from './nativeDriverEnabled';

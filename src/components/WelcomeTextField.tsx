@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 
 import { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
 

@@ -47,6 +47,7 @@ export class Maestro extends Dispatcher<AppStore> {
   private readonly flowTable: Record<string, Flow<object>> = {};
   private readonly helperTable: Record<string, Helper> = {};
   private readonly managerTable: Record<string, Manager<object>> = {};
+  private storeAnnouncements = 0;
 
   constructor({ helperClasses = [], managerClasses = [], flowClasses = [] }: MaestroClasses = {}) {
     super();
@@ -91,8 +92,17 @@ export class Maestro extends Dispatcher<AppStore> {
     return this.flowTable as Partial<AppFlows>;
   }
 
+  /**
+   * Counts the global store's announcements. The store record keeps its identity, so this is
+   * what tells a reader that something in it may have changed.
+   */
+  get storeVersion(): number {
+    return this.storeAnnouncements;
+  }
+
   override dispatchStoreUpdate(): void {
     this.syncManagersWithStore();
+    this.storeAnnouncements += 1;
     super.dispatchStoreUpdate();
     MaestroLog.log([
       'Dispatched GLOBAL store update',

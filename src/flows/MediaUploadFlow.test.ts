@@ -1,5 +1,5 @@
-import { mediaPickerSources } from '#/app/mediaPickerSources';
-import { mediaUploadTypes, type MediaUploadType } from '#/app/mediaUploadTypes';
+import { mediaPickerSources } from '#/flows/mediaPickerSources';
+import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
 
 import { MediaUploadFlow, VIEW_INTEREST_DELAY_MS, type MediaUploadStore } from './MediaUploadFlow';
 import { makeFlowTestHub, recordAnnouncements, settle } from './testing/flowTestHub';

@@ -1,5 +1,5 @@
-import { mediaUploadTypes, type MediaUploadType } from '#/app/mediaUploadTypes';
-import type { MediaPickerSource } from '#/app/mediaPickerSources';
+import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
+import type { MediaPickerSource } from '#/flows/mediaPickerSources';
 import type { Crop } from '#/components/media/CropGeometry';
 import { Flow } from '#/core/Flow';
 import { debugLog } from '#/platform/debugLog';

@@ -4,10 +4,19 @@ import {
   type NavigationAction,
   type NavigationContainerRef,
   type NavigationState,
-  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
 
+import type {
+  AppParamList,
+  AppRouteName,
+  HomePageName,
+  MainRouteName,
+  MainStackParamList,
+  RootStackParamList,
+  RouteParamsArgs,
+  ScreenName,
+} from '#/app/routes';
 import { Helper } from '#/core/Helper';
 import { debugLog } from '#/platform/debugLog';
 
@@ -18,12 +27,12 @@ export const SCREEN_WILL_APPEAR = 'SCREEN_WILL_APPEAR';
 export const SCREEN_DID_APPEAR = 'SCREEN_DID_APPEAR';
 
 export interface NavigationResetValue {
-  routeName: string;
+  routeName: MainRouteName;
   params?: object;
 }
 
 export interface ScreenEventValue {
-  screen: string;
+  screen: ScreenName;
 }
 
 /** What the phone's back button acts on: the options last worked out for a screen. */
@@ -35,7 +44,10 @@ export interface BackButtonOptions {
 export type AnyNavigationState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyNavigationState['routes'][number];
 
-export type RootNavigator = NavigationContainerRef<ParamListBase>;
+export type RootNavigator = NavigationContainerRef<RootStackParamList>;
+
+/** The page the home pager opens on. */
+export const FIRST_HOME_PAGE: HomePageName = 'feed';
 
 const lastRoute = (state: AnyNavigationState | undefined): AnyRoute | undefined =>
   state?.routes[state.routes.length - 1];
@@ -93,19 +105,41 @@ export class NavigationHelper extends Helper {
 
   private readonly backButtonOptions = new Map<string, BackButtonOptions>();
 
+  private homePage: HomePageName = FIRST_HOME_PAGE;
+
   setNavigator(navigator: RootNavigator): void {
     this._navigator = navigator;
+    // A rebuilt home opens on its first page again.
+    this.homePage = FIRST_HOME_PAGE;
     this.transitionsInFlight.clear();
     this.closingsAlreadyEnded.clear();
   }
 
-  navigate(routeName: string, params?: object): void {
-    // Goes back to an open screen of that route (merging the parameters) or opens it on top.
+  /**
+   * Goes back to the first open screen of that route in the stack that has it (merging the
+   * parameters), or opens it on top.
+   */
+  navigate<K extends AppRouteName>(routeName: K, ...[params]: RouteParamsArgs<AppParamList, K>): void {
+    const open = this.firstOpenRoute(routeName);
+    if (open) {
+      // The stack kit would go to the last one open, or stay on the top one of that name.
+      this.send({
+        ...StackActions.popTo(routeName, params, { merge: true }),
+        source: open.routeKey,
+        target: open.stackKey,
+      });
+      return;
+    }
     this.send(CommonActions.navigate(routeName, params, { merge: true, pop: true }));
   }
 
-  push(routeName: string, params?: object): void {
+  push<K extends AppRouteName>(routeName: K, ...[params]: RouteParamsArgs<AppParamList, K>): void {
     this.send(StackActions.push(routeName, params));
+  }
+
+  /** Puts a screen of the route in the place of the front-most screen. */
+  replace<K extends AppRouteName>(routeName: K, ...[params]: RouteParamsArgs<AppParamList, K>): void {
+    this.send(StackActions.replace(routeName, params));
   }
 
   pop(): void {
@@ -123,13 +157,34 @@ export class NavigationHelper extends Helper {
   }
 
   /** Changes nothing itself: the root view carries out the reset. */
-  reset(routeName: string, params?: object): void {
+  reset<K extends MainRouteName>(routeName: K, ...[params]: RouteParamsArgs<MainStackParamList, K>): void {
     const value: NavigationResetValue = { routeName, params };
     this.maestro.dispatchEvent(NAVIGATION_RESET, value);
   }
 
-  get activeRouteName(): string {
-    return mainStackTopRouteName(this.rootState());
+  /**
+   * What the user sees on the main stack, whatever layers cover it: its top route, or the home
+   * pager's page on view when that route is home. Empty before the stacks are built.
+   */
+  get activeRouteName(): ScreenName | '' {
+    const name = mainStackTopRouteName(this.rootState());
+    return name === '' ? '' : this.screenNameOf(name);
+  }
+
+  /** The home pager's page on view, as last reported by the pager. */
+  get visibleHomePage(): HomePageName {
+    return this.homePage;
+  }
+
+  /**
+   * Called by the home pager whenever a page comes to rest in view. With home the front-most
+   * screen, the page counts as a screen of its own that has appeared.
+   */
+  setVisibleHomePage(page: HomePageName): void {
+    if (page === this.homePage) return;
+    this.homePage = page;
+    const state = this.rootState();
+    if (state && frontScreenRoute(state)?.name === 'home') this.announce(state);
   }
 
   globalTransitionConfig(leftToRight = false): TransitionOptions {
@@ -181,8 +236,9 @@ export class NavigationHelper extends Helper {
   }
 
   private announce(state: AnyNavigationState): void {
-    const screen = frontScreenRoute(state)?.name;
-    if (screen === undefined) return;
+    const name = frontScreenRoute(state)?.name;
+    if (name === undefined) return;
+    const screen = this.screenNameOf(name);
     const stackKey = lastRoute(state)?.state?.key;
     const transitioning = stackKey !== undefined && this.transitionsInFlight.has(stackKey);
     const value: ScreenEventValue = { screen };
@@ -214,6 +270,29 @@ export class NavigationHelper extends Helper {
     for (const key of this.backButtonOptions.keys()) {
       if (!present.has(key)) this.backButtonOptions.delete(key);
     }
+  }
+
+  /** Route names come from the stacks, which are built from the route map. */
+  private screenNameOf(routeName: string): ScreenName {
+    return routeName === 'home' ? this.homePage : (routeName as ScreenName);
+  }
+
+  /**
+   * The first open screen of the route, in the stack a command to it reaches (the front-most that
+   * has the route), when more than one screen of it is open there.
+   */
+  private firstOpenRoute(routeName: string): { routeKey: string; stackKey: string } | undefined {
+    const root = this.rootState();
+    if (!root) return undefined;
+    const layer = root.routes[root.routes.length - 1]?.state;
+    const main = root.routes[0]?.state;
+    const stacks = [layer, main, root];
+    const stack = stacks.find((candidate) => candidate?.routeNames?.includes(routeName));
+    if (!stack?.key) return undefined;
+    const open = stack.routes.filter((route) => route.name === routeName);
+    const first = open[0];
+    if (open.length < 2 || !first?.key) return undefined;
+    return { routeKey: first.key, stackKey: stack.key };
   }
 
   private rootState(): NavigationState | undefined {

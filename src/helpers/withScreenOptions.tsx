@@ -1,51 +1,60 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import type {
+  CreateInterestParamList,
+  CreateInterestRouteName,
+  HeaderParams,
+  MainRouteName,
+  MainStackParamList,
+  MediaUploadParamList,
+  MediaUploadRouteName,
+} from '#/app/routes';
 import { HeaderBackButton } from '#/components/HeaderBackButton';
 import { HeaderTitle } from '#/components/HeaderTitle';
 
 import { globalTransitionConfig } from './globalTransitionConfig';
 import type { BackButtonOptions, NavigationHelper } from './NavigationHelper';
 
-/** Route parameters that every screen's header understands. */
-export interface HeaderParams {
-  /** Back button, back gesture and the phone's back button work. */
-  backEnabled?: boolean;
-  /** Slides in from the left; the back arrow sits at the right and points right. */
-  leftToRight?: boolean;
-  /** Replaces closing the screen. */
-  onBackPressed?: () => void;
-  /** The header's back button hides the keyboard first. */
-  onBackPressedDismissKeyboard?: boolean;
-  /** Dark grey arrow and title, for light backgrounds. */
-  dark?: boolean;
-  title?: string;
-  /** The screen draws its own left header button. */
-  discardButton?: boolean;
-}
+export type { HeaderParams } from '#/app/routes';
 
 /** What a screen may declare as its fixed options: header parameters and the stack kit's own settings. */
 export type DeclaredScreenOptions = HeaderParams & StackNavigationOptions;
 
-export interface ScreenProps {
-  route: RouteProp<ParamListBase>;
-  navigation: StackNavigationProp<ParamListBase>;
+/** A navigator's param list: route name to its parameters (undefined where it takes none). */
+export type ParamList = Record<string, object | undefined>;
+
+/** What the stack hands the screen of route `K` of the param list `L`. */
+export interface ScreenProps<L extends ParamList, K extends keyof L & string = keyof L & string> {
+  route: RouteProp<L, K>;
+  navigation: StackNavigationProp<L, K>;
 }
 
+export type MainScreenProps<K extends MainRouteName> = ScreenProps<MainStackParamList, K>;
+export type MediaUploadScreenProps<K extends MediaUploadRouteName> = ScreenProps<MediaUploadParamList, K>;
+export type CreateInterestScreenProps<K extends CreateInterestRouteName> = ScreenProps<
+  CreateInterestParamList,
+  K
+>;
+
 /** A screen of a route table; `screenOptions` are its fixed options, when it declares any. */
-export type ScreenComponent = ComponentType<ScreenProps> & {
+export type ScreenComponent<
+  L extends ParamList,
+  K extends keyof L & string = keyof L & string,
+> = ComponentType<ScreenProps<L, K>> & {
   screenOptions?: DeclaredScreenOptions;
 };
 
-export type RouteTable = Readonly<Record<string, ScreenComponent>>;
+/** A navigator's route table: each route of its param list with its screen, once that screen exists. */
+export type RouteTable<L extends ParamList> = { readonly [K in keyof L & string]?: ScreenComponent<L, K> };
 
-export interface ScreenRoute {
-  component: ScreenComponent;
-  options: (props: { route: RouteProp<ParamListBase> }) => StackNavigationOptions;
+export interface ScreenRoute<L extends ParamList> {
+  component: ScreenComponent<L>;
+  options: (props: { route: RouteProp<L> }) => StackNavigationOptions;
 }
 
-export type ScreenRouteTable = Readonly<Record<string, ScreenRoute>>;
+export type ScreenRouteTable<L extends ParamList> = Partial<Record<keyof L & string, ScreenRoute<L>>>;
 
 const flagKeys = [
   'backEnabled',
@@ -113,9 +122,14 @@ export function workOutScreenOptions(
  * phone back-button handling from the screen's declared options and the route's parameters
  * (the parameters win).
  */
-export function withScreenOptions(routes: RouteTable, navigationHelper: NavigationHelper): ScreenRouteTable {
-  const table: Record<string, ScreenRoute> = {};
-  for (const [name, component] of Object.entries(routes)) {
+export function withScreenOptions<L extends ParamList>(
+  routes: RouteTable<L>,
+  navigationHelper: NavigationHelper,
+): ScreenRouteTable<L> {
+  const table: ScreenRouteTable<L> = {};
+  for (const name of Object.keys(routes) as (keyof L & string)[]) {
+    const component = routes[name] as ScreenComponent<L> | undefined;
+    if (!component) continue;
     table[name] = {
       component,
       options: ({ route }) => {

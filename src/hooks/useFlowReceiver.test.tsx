@@ -7,7 +7,6 @@ import { Maestro, type FlowClass } from '#/core/Maestro';
 import { MaestroProvider } from './MaestroContext';
 import { useFlowReceiver } from './useFlowReceiver';
 import { useHubReceiver } from './useHubReceiver';
-import { useHubStore } from './useHubStore';
 
 class CountingFlow extends Flow<{ count: number }> {
   static override get instanceKey() {
@@ -80,7 +79,7 @@ describe('useFlowReceiver', () => {
   });
 });
 
-describe('useHubReceiver and useHubStore', () => {
+describe('useHubReceiver', () => {
   function HubScreen({ events }: { events: string[] }) {
     useHubReceiver({ receiveEvent: (event, value) => events.push(`${event}:${String(value)}`) });
     return null;
@@ -95,18 +94,5 @@ describe('useHubReceiver and useHubStore', () => {
     act(() => maestro.dispatchEvent('SCREEN_WILL_APPEAR', 'chat'));
     expect(events).toEqual(['SCREEN_WILL_APPEAR:home']);
     expect(linked(maestro)).toBe(0);
-  });
-
-  it('renders again at every announcement although the record stays the same object', () => {
-    const { maestro, wrapper } = hubWith();
-    const renders: number[] = [];
-    function Reader() {
-      renders.push(Object.keys(useHubStore((store) => store)).length);
-      return null;
-    }
-    render(<Reader />, { wrapper });
-    act(() => maestro.dispatchStoreUpdate());
-    act(() => maestro.dispatchStoreUpdate());
-    expect(renders).toHaveLength(3);
   });
 });

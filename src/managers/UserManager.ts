@@ -1,3 +1,4 @@
+import type { MainRouteName, MainStackParamList } from '#/app/routes';
 import { Manager } from '#/core/Manager';
 import type { ApiResponse } from '#/helpers/ApiHelper';
 import type { AppMaestro } from '#/maestroTypes';
@@ -29,11 +30,14 @@ export interface UserStore {
 }
 
 /** The first screen for a user, by route name of the main stack. */
-export type UserRouteName = 'landing' | 'phone' | 'avatar' | 'name' | 'location' | 'locationInfo' | 'home';
+export type UserRouteName = RoutesOfMain<
+  'landing' | 'phone' | 'avatar' | 'name' | 'location' | 'locationInfo' | 'home'
+>;
+type RoutesOfMain<N extends MainRouteName> = N;
 
 export interface RouteDetails {
   name: UserRouteName;
-  params: Record<string, never>;
+  params: MainStackParamList[UserRouteName] & object;
 }
 
 /** The fields `updateUser` sends. */

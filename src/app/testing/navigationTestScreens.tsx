@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
 
 import type { NavigationHelper } from '#/helpers/NavigationHelper';
-import type { ScreenComponent, ScreenProps } from '#/helpers/withScreenOptions';
+import type { DeclaredScreenOptions, ParamList, ScreenComponent } from '#/helpers/withScreenOptions';
 
 /** A screen for navigation tests: its route name and key on screen, nothing else. */
-export function testScreen(name: string, screenOptions?: ScreenComponent['screenOptions']): ScreenComponent {
-  const Screen: ScreenComponent = ({ route }: ScreenProps) => (
+export function testScreen(name: string, screenOptions?: DeclaredScreenOptions): ScreenComponent<ParamList> {
+  const Screen: ScreenComponent<ParamList> = ({ route }) => (
     <View testID={`screen-${name}`}>
       <Text>{`${name} ${route.key}`}</Text>
     </View>

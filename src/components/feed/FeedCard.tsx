@@ -11,8 +11,8 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import cool from '#/assets/icons/Cool.png';
 import flagIcon from '#/assets/icons/FlagIcon.png';
 import { settings } from '#/config/settings';

@@ -1,7 +1,7 @@
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import locationPin from '#/assets/icons/LocationPinIcon.png';
 import type { FeedInterest } from '#/screens/feed/FeedInterest';
 

@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import veltoLogoWhite from '#/assets/icons/VeltoLogoWhite.png';
 import addPhotoCards from '#/assets/images/AddPhotoCards.png';
 import cardDismissing from '#/assets/images/CardDismissing.png';
@@ -19,7 +19,7 @@ import { FeedLikePopup, type FeedLikePopupHandle } from '#/components/feed/FeedL
 import { FeedMatchPopup, type FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
 import { Modal, type ModalHandle, type ModalProps } from '#/components/Modal';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { useLatest } from '#/hooks/useLatest';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { errorMessage } from '#/managers/errorMessage';
@@ -64,7 +64,7 @@ type ModalContent = {
   buttonAction?: () => void;
 };
 
-export type FeedScreenProps = Partial<ScreenProps> & {
+export type FeedScreenProps = Partial<MainScreenProps<'feed'>> & {
   /** The home pager holding the feed; a stand-in when the feed opens on its own. */
   homeScreen?: HomeScreenHandle;
 };

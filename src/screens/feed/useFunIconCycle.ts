@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { activityIcons } from '#/app/activityIcons';
+import { activityIcons } from '#/theme/activityIcons';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
 
 const FADE_MS = 450;

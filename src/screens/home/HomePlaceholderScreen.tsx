@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { Button } from '#/components/Button';
 import { useHubReceiver } from '#/hooks/useHubReceiver';
 import { useMaestro } from '#/hooks/MaestroContext';

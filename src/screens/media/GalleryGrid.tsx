@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { useLatest } from '#/hooks/useLatest';
 import { debugLog } from '#/platform/debugLog';
 import { gallery, type GalleryItem, type GalleryMediaType } from '#/platform/gallery';

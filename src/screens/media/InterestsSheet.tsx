@@ -10,8 +10,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import plusBlack from '#/assets/icons/PlusBlack.png';
 import type { MediaUploadInterest } from '#/flows/MediaUploadFlow';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Dimensions, View } from 'react-native';
 
-import { mediaPickerSources } from '#/app/mediaPickerSources';
-import { mediaUploadTypes, type MediaUploadType } from '#/app/mediaUploadTypes';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import { mediaPickerSources } from '#/flows/mediaPickerSources';
+import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
+import type { MediaUploadScreenProps } from '#/helpers/withScreenOptions';
 import { fakeImageSize } from '#/platform/testing/fakeImageSize';
 
 import { MediaCropperScreen } from './MediaCropperScreen';
@@ -23,7 +23,7 @@ function CropperInHeaderedStack({ params }: { params: object[] }) {
         setParams: (next: object) => params.push(next),
         setOptions: (options: { headerLeft?: () => ReactNode }) =>
           setHeaderLeft(options.headerLeft?.() ?? null),
-      }) as unknown as ScreenProps['navigation'],
+      }) as unknown as MediaUploadScreenProps<'mediaUploadCropper'>['navigation'],
   );
   return (
     <View>

@@ -9,17 +9,18 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
-import { mediaPickerSources } from '#/app/mediaPickerSources';
-import { mediaUploadTypes } from '#/app/mediaUploadTypes';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import { mediaPickerSources } from '#/flows/mediaPickerSources';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import whiteX from '#/assets/icons/WhiteX.png';
 import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
 import { Button } from '#/components/Button';
 import { MediaCropper, type MediaCropperHandle } from '#/components/MediaCropper';
 import type { MediaUploadInterest, MediaUploadProgress, MediaUploadStore } from '#/flows/MediaUploadFlow';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { MediaUploadScreenProps } from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
+import { shallowEqual } from '#/hooks/shallowEqual';
 import { useHubStore } from '#/hooks/useHubStore';
 
 import { InterestsSheet } from './InterestsSheet';
@@ -44,14 +45,16 @@ const emptyFlowStore: CropperFlowStore = {
 };
 
 /** Frames one chosen picture, then reports the decision on it to the media upload flow. */
-export function MediaCropperScreen({ navigation }: Pick<ScreenProps, 'navigation'>) {
+export function MediaCropperScreen({
+  navigation,
+}: Pick<MediaUploadScreenProps<'mediaUploadCropper'>, 'navigation'>) {
   const maestro = useMaestro();
   const { width, height } = useWindowDimensions();
   // The flow moves its index on before pushing the next cropper: each screen keeps the item it was shown for.
   const [{ selectedMedia, uploadIndex, uploadType, selectedPickerSource }] = useState<CropperFlowStore>(
     () => maestro.flows.mediaUploadFlow?.store ?? emptyFlowStore,
   );
-  const interests = useHubStore(userInterestsOf);
+  const interests = useHubStore(userInterestsOf, shallowEqual);
   const cropper = useRef<MediaCropperHandle>(null);
   const discardPrompt = useRef<ActionSheetHandle>(null);
   const reported = useRef(false);

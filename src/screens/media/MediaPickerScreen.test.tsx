@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { mediaPickerSources } from '#/app/mediaPickerSources';
-import { mediaUploadTypes, type MediaUploadType } from '#/app/mediaUploadTypes';
+import { mediaPickerSources } from '#/flows/mediaPickerSources';
+import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
 import { settings } from '#/config/settings';
 import { fakeGallery, galleryPhoto } from '#/platform/testing/fakeGallery';
 import { fakeInstagramSignIn } from '#/platform/testing/fakeInstagramSignIn';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
-import { mediaPickerSources } from '#/app/mediaPickerSources';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import { mediaPickerSources } from '#/flows/mediaPickerSources';
 import { settings } from '#/config/settings';
 import type { MediaUploadStore, SelectedMedia } from '#/flows/MediaUploadFlow';
 import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';

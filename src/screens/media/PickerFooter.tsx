@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import forwardArrowWhite from '#/assets/icons/ForwardArrowWhite.png';
 import type { MediaUploadInterest } from '#/flows/MediaUploadFlow';
 

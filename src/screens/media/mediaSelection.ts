@@ -1,4 +1,4 @@
-import { mediaUploadTypes, type MediaUploadType } from '#/app/mediaUploadTypes';
+import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
 import type { MediaUploadInterest, SelectedMedia } from '#/flows/MediaUploadFlow';
 import type { GalleryMediaType } from '#/platform/gallery';
 

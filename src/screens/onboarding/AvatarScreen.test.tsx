@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { mediaUploadTypes } from '#/app/mediaUploadTypes';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import type { ApiResponse } from '#/helpers/ApiHelper';
 import { fakeImageSize } from '#/platform/testing/fakeImageSize';
 

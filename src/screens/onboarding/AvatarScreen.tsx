@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
-import { mediaUploadTypes } from '#/app/mediaUploadTypes';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import { AsyncNextButton } from '#/components/AsyncNextButton';
 import { Button } from '#/components/Button';
 import { MediaCropper, type MediaCropperHandle } from '#/components/MediaCropper';

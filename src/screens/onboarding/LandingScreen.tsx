@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import veltoLogoWhite from '#/assets/icons/VeltoLogoWhite.png';
 import { Button } from '#/components/Button';
 import { useMaestro } from '#/hooks/MaestroContext';

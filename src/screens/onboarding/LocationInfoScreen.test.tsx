@@ -1,11 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { MainStackParamList } from '#/app/routes';
 import { fakeOpenSettings } from '#/platform/testing/fakeOpenSettings';
 
 import { LocationInfoScreen } from './LocationInfoScreen';
 import { createOnboardingTestHub } from './testing/createOnboardingTestHub';
 
-const route = (params?: object) => ({ key: 'locationInfo-1', name: 'locationInfo', params });
+const route = (params?: MainStackParamList['locationInfo']) => ({
+  key: 'locationInfo-1',
+  name: 'locationInfo' as const,
+  params,
+});
 
 describe('LocationInfoScreen', () => {
   it('reads "got it" during onboarding and goes back to the location step', () => {

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import veltoLogoWhite from '#/assets/icons/VeltoLogoWhite.png';
 import { Button } from '#/components/Button';
-import type { ScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { openAppSettings } from '#/platform/openSettings';
 
 /** Why the app needs the position; outside onboarding it leads to the app's settings. */
-export function LocationInfoScreen({ route }: Pick<ScreenProps, 'route'>) {
+export function LocationInfoScreen({ route }: Pick<MainScreenProps<'locationInfo'>, 'route'>) {
   const maestro = useMaestro();
   // Set only by the location screen's "get more info".
-  const onboarding = (route.params as { onboarding?: unknown } | undefined)?.onboarding === true;
+  const onboarding = route.params?.onboarding === true;
   const [note, setNote] = useState('');
 
   const enableLocation = async () => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { Button } from '#/components/Button';
 import { failureText } from '#/flows/failureText';
 import { useMaestro } from '#/hooks/MaestroContext';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { WelcomeNextButton } from '#/components/WelcomeNextButton';
 import { WelcomeTextField } from '#/components/WelcomeTextField';
 import { useFlowReceiver } from '#/hooks/useFlowReceiver';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { colors } from '#/app/colors';
-import { fontFamilies } from '#/app/fonts';
+import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 import { WelcomeNextButton } from '#/components/WelcomeNextButton';
 import { WelcomeTextField } from '#/components/WelcomeTextField';
 import { useFlowReceiver } from '#/hooks/useFlowReceiver';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import termsOfService from '#/assets/pdfs/velto-terms-of-service.pdf';
 import { workOutScreenOptions } from '#/helpers/withScreenOptions';
 

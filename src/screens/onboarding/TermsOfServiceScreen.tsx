@@ -1,6 +1,6 @@
 import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { colors } from '#/app/colors';
+import { colors } from '#/theme/colors';
 import termsOfService from '#/assets/pdfs/velto-terms-of-service.pdf';
 import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
 import { PdfView } from '#/platform/pdfView';

@@ -1,3 +1,10 @@
+import type {
+  AppParamList,
+  AppRouteName,
+  MainRouteName,
+  MainStackParamList,
+  RouteParamsArgs,
+} from '#/app/routes';
 import { NavigationHelper } from '#/helpers/NavigationHelper';
 
 export type NavigationCommand =
@@ -8,10 +15,13 @@ export type NavigationCommand =
 export class RecordingNavigationHelper extends NavigationHelper {
   readonly commands: NavigationCommand[] = [];
 
-  override navigate(routeName: string, params?: object): void {
+  override navigate<K extends AppRouteName>(
+    routeName: K,
+    ...[params]: RouteParamsArgs<AppParamList, K>
+  ): void {
     this.commands.push({ command: 'navigate', routeName, params });
   }
-  override push(routeName: string, params?: object): void {
+  override push<K extends AppRouteName>(routeName: K, ...[params]: RouteParamsArgs<AppParamList, K>): void {
     this.commands.push({ command: 'push', routeName, params });
   }
   override pop(): void {
@@ -23,8 +33,11 @@ export class RecordingNavigationHelper extends NavigationHelper {
   override dismissModal(): void {
     this.commands.push({ command: 'dismissModal' });
   }
-  override reset(routeName: string, params?: object): void {
-    this.commands.push({ command: 'reset', routeName, params });
-    super.reset(routeName, params);
+  override reset<K extends MainRouteName>(
+    routeName: K,
+    ...params: RouteParamsArgs<MainStackParamList, K>
+  ): void {
+    this.commands.push({ command: 'reset', routeName, params: params[0] });
+    super.reset(routeName, ...params);
   }
 }

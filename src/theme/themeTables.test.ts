@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { colors } from './colors';
-import { mediaPickerSources } from './mediaPickerSources';
-import { mediaUploadTypes } from './mediaUploadTypes';
+import { mediaPickerSources } from '#/flows/mediaPickerSources';
+import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 
 const activityNames = [
   'SurfVan', 'Soccer', 'Yoga', 'Skateboarding', 'Guitar', 'Laptop', 'Archery', 'Badminton', 'Baseball',
