@@ -40,6 +40,17 @@ async function feedIds(origin: string, token: string): Promise<number[]> {
   return items.map((item) => item.id);
 }
 
+/** A card's media ids in the order the feed gives them, which is the order the card shows them. */
+async function shownMediaIds(origin: string, token: string, interestId: number): Promise<number[]> {
+  const items = (await callService(origin, token, 'GET', '/feed?radius=max')) as {
+    id: number;
+    media: { id: number }[];
+  }[];
+  const item = items.find((candidate) => candidate.id === interestId);
+  assert.ok(item, `interest ${interestId} is not in the feed`);
+  return item.media.map((media) => media.id);
+}
+
 async function eventuallyTrue(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (!(await check())) {
@@ -65,9 +76,10 @@ e2eTest(
 
     assert.equal(await topCardId(page), near.interestId);
     const top = card(page, near.interestId!);
-    await top.getByText('climbing').waitFor({ timeout: 20_000 });
-    assert.ok(await top.getByText('rui costa').isVisible());
-    assert.ok(await top.getByText('3 kilometers away').isVisible());
+    await top.getByTestId('feed-card-cover-title').getByText('climbing').waitFor({ timeout: 20_000 });
+    assert.equal(await top.getByTestId('feed-card-cover-name').textContent(), 'rui costa');
+    // The browser's locale is en-US, so distances are in miles; the two stand side by side.
+    assert.equal(await top.getByTestId('feed-card-cover-location').textContent(), '3 miles away');
     await keepScreenshot(page, '01-cover');
 
     await tapCard(page, near.interestId!, 'next');
@@ -123,9 +135,14 @@ e2eTest(
     const sent = recordActivities(page);
     await openFeed(page, me);
     assert.equal(await topCardId(page), near.interestId);
+    const [, secondMedia] = await shownMediaIds(origin, me.token, near.interestId!);
 
     await tapCard(page, near.interestId!, 'next');
     await tapCard(page, near.interestId!, 'next');
+    const shown = await card(page, near.interestId!)
+      .locator('[data-testid="feed-card-image"] img')
+      .getAttribute('src');
+    assert.match(shown ?? '', /standard/, `the card shows ${shown}`);
     await card(page, near.interestId!).locator('[data-testid="feed-card-like"]').tap();
     const field = page.getByPlaceholder('Ask João about this...');
     await field.waitFor({ timeout: 20_000 });
@@ -137,12 +154,12 @@ e2eTest(
     await testId(page, 'feed-like-popup').waitFor({ state: 'detached' });
 
     assert.deepEqual(sent, [
-      { interestId: near.interestId, mediaId: near.mediaIds[1], type: 'like' },
+      { interestId: near.interestId, mediaId: secondMedia, type: 'like' },
       {
         interestId: near.interestId,
         comment: 'want to go tomorrow?',
         type: 'like',
-        mediaId: near.mediaIds[1],
+        mediaId: secondMedia,
       },
     ]);
     const theirs = await matchesWithMessages(origin, near.token);
@@ -218,6 +235,7 @@ e2eTest(
     const sent = recordActivities(page);
     await openFeed(page, me);
     assert.equal(await topCardId(page), near.interestId);
+    const [firstMedia] = await shownMediaIds(origin, me.token, near.interestId!);
 
     await card(page, near.interestId!).locator('[data-testid="feed-card-flag"]').tap();
     await page.getByText('flag this content').waitFor({ timeout: 20_000 });
@@ -234,7 +252,7 @@ e2eTest(
     await cardGone(page, near.interestId!);
     assert.ok(lowest > rest + 50, `the card did not leave downward (${rest} → ${lowest})`);
     assert.deepEqual(sent, [
-      { interestId: near.interestId, type: 'reportIncorrect', mediaId: near.mediaIds[0] },
+      { interestId: near.interestId, type: 'reportIncorrect', mediaId: firstMedia },
       { interestId: near.interestId, type: 'pass' },
     ]);
     assert.ok(!(await feedIds(origin, me.token)).includes(near.interestId!));

@@ -1,5 +1,14 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
@@ -11,6 +20,10 @@ import { likeEasing } from './feedEasing';
 import { ownerName } from './ownerName';
 
 export const LIKE_POPUP_SLIDE_MS = 325;
+
+// A browser scrolls a focused field into view, even inside a clipped view: focused below the
+// screen, the field would drag the whole feed up. There it takes the focus once it is in view.
+const FOCUS_AFTER_SLIDE = Platform.OS === 'web';
 
 export type FeedLikePopupProps = {
   interest: FeedInterest | undefined;
@@ -31,6 +44,7 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
 ) {
   const { height: windowHeight } = useWindowDimensions();
   const [messageText, setMessageText] = useState('');
+  const input = useRef<TextInput>(null);
   const slide = useState(() => new Animated.Value(0))[0];
   const dismissTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useLatest({ dismissLikeMessage, submitMessage });
@@ -50,7 +64,10 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
         duration: LIKE_POPUP_SLIDE_MS,
         easing: likeEasing,
         useNativeDriver: nativeDriverEnabled,
-      }).start(() => resolve());
+      }).start(() => {
+        if (show && FOCUS_AFTER_SLIDE) input.current?.focus();
+        resolve();
+      });
     });
 
   useImperativeHandle(ref, () => ({ toggleLikePopup }));
@@ -82,7 +99,8 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
         testID="feed-like-popup-box"
       >
         <TextInput
-          autoFocus
+          ref={input}
+          autoFocus={!FOCUS_AFTER_SLIDE}
           value={messageText}
           onChangeText={setMessageText}
           placeholder={placeholder}
@@ -139,6 +157,11 @@ const styles = StyleSheet.create({
     color: colors.offBlack,
     height: 48,
     paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+    // The browser's focus ring would frame the field in black.
+    outlineWidth: 0,
   },
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8 },
   leave: {

@@ -99,7 +99,7 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
           messages={entries}
           user={{ _id: String(userId ?? '') }}
           renderAvatar={null}
-          renderInputToolbar={null}
+          renderInputToolbar={() => null}
           renderSend={() => null}
           renderTime={() => null}
           renderDay={() => null}

@@ -536,5 +536,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  funIcon: { width: 147, height: 120 },
+  // The activity pictures are white, for dark backgrounds; the dialog's card is white.
+  funIcon: { width: 147, height: 120, tintColor: colors.seafoam },
 });
