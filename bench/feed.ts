@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { card, callService, openFeed, topCardId, type FeedPerson } from '../e2e/feedSteps';
+import { card, callService, openFeed, prepareFeedPerson, topCardId, type FeedPerson } from '../e2e/feedSteps';
 import { launchChromium } from '../e2e/harness/chromium';
 import { freeLoopbackPort } from '../e2e/harness/freePort';
 import { startLocalService, type LocalService } from '../e2e/harness/localService';
@@ -70,12 +70,9 @@ async function seedOwner(origin: string, index: number): Promise<void> {
   }
 }
 
-async function benchUser(origin: string): Promise<FeedPerson> {
-  const email = `bench.viewer.${Date.now().toString(36)}@example.test`;
-  const { token, id } = await register(origin, email);
-  await callService(origin, token, 'PATCH', '/users', { firstName: 'Bench' });
-  await callService(origin, token, 'PATCH', '/users', { location: SPOT });
-  return { email, password: PASSWORD, token, id, firstName: 'Bench', interestId: null, mediaIds: [] };
+/** The person who swipes: a complete account (phone, avatar, name, position) with a photo, so no hint stops the swipes. */
+function benchUser(origin: string): Promise<FeedPerson> {
+  return prepareFeedPerson(origin, { firstName: 'Bench', at: SPOT, photos: 1 });
 }
 
 async function usedHeapAfterGc(session: CDPSession): Promise<number> {

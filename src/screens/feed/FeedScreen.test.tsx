@@ -56,6 +56,43 @@ async function swipeUp() {
   await advance(1000);
 }
 
+/** A finger dragging the top card upward by `distance` points, as the deck's gesture sees it. */
+function dragUp(cardId: number, distance: number) {
+  const target = screen.getByTestId(`feed-card-${cardId}`);
+  const x = 200;
+  let time = 1000;
+  let previousY = 600;
+  const touch = { touchActive: true, startPageX: x, startPageY: 600, startTimeStamp: time };
+  const event = (y: number) => {
+    time += 16;
+    const record = {
+      ...touch,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: time,
+      previousPageX: x,
+      previousPageY: previousY,
+      previousTimeStamp: time - 16,
+    };
+    previousY = y;
+    return {
+      nativeEvent: { pageX: x, pageY: y, timestamp: time, identifier: 0, touches: [], changedTouches: [] },
+      touchHistory: {
+        touchBank: [record],
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+      },
+    };
+  };
+  act(() => {
+    fireEvent(target, 'responderGrant', event(600));
+    for (let step = 1; step <= 5; step += 1)
+      fireEvent(target, 'responderMove', event(600 - (distance * step) / 5));
+    fireEvent(target, 'responderRelease', event(600 - distance));
+  });
+}
+
 async function pressLike(cardId: number) {
   fireEvent.press(screen.getByTestId(`feed-card-${cardId}`).findByProps({ testID: 'feed-card-next' }));
   await advance(500);
@@ -258,7 +295,11 @@ describe('FeedScreen likes', () => {
       .answer('POST', '/feed/activities', () => new Promise((resolve) => (answerLike = resolve)));
     await openFeed(hub);
     await pressLike(1);
-    expect(swiper().props.disableTopSwipe).toBe(true);
+    dragUp(1, 200);
+    await advance(1000);
+    // The liked card is still on top and nothing was passed.
+    expect(screen.getByTestId('feed-card-1')).toBeTruthy();
+    expect(activities(hub)).toEqual([{ interestId: 1, mediaId: 100, type: 'like' }]);
     await act(async () => answerLike({ code: 201, body: {} }));
     await advance(400);
     expect(swiper().props.disableTopSwipe).toBe(false);
@@ -276,8 +317,9 @@ describe('FeedScreen likes', () => {
     await advance(500);
     expect(fakeAlertDialog.shown).toEqual([expect.objectContaining({ title: 'Like Not Sent' })]);
     expect(screen.queryByTestId('feed-like-popup')).toBeNull();
-    expect(swiper().props.disableTopSwipe).toBe(false);
-    await swipeUp();
+    dragUp(1, 200);
+    await advance(1000);
+    expect(screen.queryByTestId('feed-card-1')).toBeNull();
     expect(activities(hub)).toEqual([
       { interestId: 1, mediaId: 100, type: 'like' },
       { interestId: 1, type: 'pass' },

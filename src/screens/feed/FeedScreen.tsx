@@ -192,11 +192,14 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
     });
   }, [_loadFeed, hasInterestsWithMedia, later, showWelcome]);
 
-  const _showModal = useCallback((content: ModalContent) => {
-    setModalContent(content);
-    // Shown once the dialog holds its new content.
-    setTimeout(() => void modalComponent.current?.show(), 0);
-  }, []);
+  const _showModal = useCallback(
+    (content: ModalContent) => {
+      setModalContent(content);
+      // Shown once the dialog holds its new content.
+      later(0, () => void modalComponent.current?.show());
+    },
+    [later],
+  );
 
   const _swiped = useCallback(
     (index: number) => {
