@@ -159,6 +159,9 @@ export async function runFeedBenchmark(): Promise<void> {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
+      locale: 'en-US',
+      geolocation: SPOT,
+      permissions: ['geolocation'],
     });
     const page = await context.newPage();
     await page.goto(origin);
