@@ -1,12 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Every setting comes from a VELTO_* variable at build time; the defaults point at the local service.
-const LOCAL_ORIGIN = 'http://127.0.0.1:4000';
-
+// Every setting comes from a VELTO_* variable at build time; the defaults point at the local service,
+// on the port `npm start` serves it on (PORT, else 4000).
 function env(name: string, fallback: string): string {
   const value = process.env[name];
   return value === undefined || value === '' ? fallback : value;
 }
+
+const localPort = env('PORT', '4000');
+if (!/^\d{1,5}$/.test(localPort)) throw new Error(`PORT must be a port number, not "${localPort}"`);
+const LOCAL_ORIGIN = `http://127.0.0.1:${localPort}`;
 
 // A production build (VELTO_PRODUCTION=true) defaults the outside peers to their public endpoints;
 // a development build to the local service's stand-ins.
@@ -28,7 +31,7 @@ export const veltoExtra = {
     'VELTO_COGNITO_ENDPOINT',
     production ? `https://cognito-identity.${awsRegion}.amazonaws.com` : `${LOCAL_ORIGIN}/cognito`,
   ),
-  iotEndpoint: env('VELTO_IOT_ENDPOINT', 'ws://127.0.0.1:4000/mqtt'),
+  iotEndpoint: env('VELTO_IOT_ENDPOINT', `ws://127.0.0.1:${localPort}/mqtt`),
   pushSenderId: env('VELTO_PUSH_SENDER_ID', '00000000000'),
   instagramApiOrigin: env(
     'VELTO_INSTAGRAM_API_ORIGIN',
@@ -112,7 +115,12 @@ const config: ExpoConfig = {
     requestHeaders:
       veltoExtra.otaDeploymentKey === '' ? undefined : { 'expo-channel-name': veltoExtra.otaDeploymentKey },
   },
-  extra: veltoExtra,
+  extra: {
+    ...veltoExtra,
+    // The app does not use Expo Router. Without a root named here the CLI takes the src/app folder
+    // (the stacks) for one and says so on every export; this folder does not exist, and stays empty.
+    router: { root: 'src/no-expo-router' },
+  },
 };
 
 export default config;

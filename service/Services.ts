@@ -11,6 +11,7 @@ import { HttpError } from './http/HttpError';
 import type { RequestContext } from './http/Router';
 import type { MediaProcessor } from './media/MediaProcessor';
 import type { MediaStorage } from './media/MediaStorage';
+import type { Broker } from './realtime/Broker';
 import type { SecretBox } from './security/SecretBox';
 import type { FacebookStandIn } from './standins/FacebookStandIn';
 import type { InstagramStandIn } from './standins/InstagramStandIn';
@@ -29,6 +30,7 @@ export interface Services {
   secrets: SecretBox;
   phone: PhoneVerification;
   matchmaker: Matchmaker;
+  broker: Broker;
   facebook: FacebookStandIn;
   instagram: InstagramStandIn;
   /** Called after a person's first location is stored (seeding people around it). */

@@ -1,24 +1,29 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import type { ServiceConfig } from './config';
 import { DeviceStore } from './db/DeviceStore';
 import { InterestStore } from './db/InterestStore';
 import { MatchStore } from './db/MatchStore';
 import { openDatabase } from './db/openDatabase';
+import { uploadsInUse } from './db/uploadsInUse';
 import { UserStore } from './db/UserStore';
 import { Matchmaker } from './domain/Matchmaker';
 import { PhoneVerification } from './domain/PhoneVerification';
 import { Presenter } from './domain/Presenter';
 import { distanceKm } from './geo/distance';
+import { FeedPositions } from './geo/FeedPositions';
 import { applyCors } from './http/cors';
 import { HttpError } from './http/HttpError';
+import { parseRequestTarget } from './http/requestTarget';
 import { sendJson } from './http/respond';
 import { Router } from './http/Router';
 import { resolveInside, sendFile } from './http/staticFiles';
 import { MediaProcessor } from './media/MediaProcessor';
 import { MediaStorage } from './media/MediaStorage';
 import { Broker } from './realtime/Broker';
+import type { SigningScope } from './realtime/presign';
 import { registerFeedRoutes } from './routes/feedRoutes';
 import { ensureDefaultAvatars, registerFileRoutes } from './routes/fileRoutes';
 import { registerInterestRoutes } from './routes/interestRoutes';
@@ -55,10 +60,24 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   await ensureDefaultAvatars(staticDir);
 
   const secrets = SecretBox.open(config.dataDir);
-  const users = new UserStore(db);
+  const feedPositions = new FeedPositions(secrets.derive('feed-positions'));
+  db.function('feed_distance_km', { deterministic: true }, (lat, lon, userId, userLat, userLon) =>
+    feedPositions.coarseDistanceKm(
+      Number(lat),
+      Number(lon),
+      Number(userId),
+      Number(userLat),
+      Number(userLon),
+    ),
+  );
+  const users = new UserStore(db, now);
   const interests = new InterestStore(db);
   const matches = new MatchStore(db);
   const storage = new MediaStorage(config.dataDir);
+  const swept = storage.sweep(uploadsInUse(db));
+  if (swept.finished + swept.removed > 0) {
+    log(`uploads: finished ${swept.finished} and removed ${swept.removed} left by an interrupted run`);
+  }
   const cognito = new CognitoStandIn(
     db,
     secrets,
@@ -68,7 +87,15 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   );
   const facebook = new FacebookStandIn(db, config.facebookAppId, now);
   const instagram = new InstagramStandIn(db, config.dataDir, config.instagramClientId, currentOrigin, now);
-  const broker = await Broker.start(users, (accessKeyId) => cognito.lookup(accessKeyId), now, log);
+  // Addresses must be signed for this endpoint: its own host names on its port, and the pool's region.
+  let signingScope: SigningScope = { region: '', hosts: new Set() };
+  const broker = await Broker.start(
+    users,
+    (accessKeyId) => cognito.lookup(accessKeyId),
+    now,
+    log,
+    () => signingScope,
+  );
   const presenter = new Presenter(currentOrigin, users, interests, matches, secrets);
   const matchmaker = new Matchmaker(db, interests, matches, presenter, broker, now);
   const seeder = new Seeder(db, users, interests, storage, now, log);
@@ -88,6 +115,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     secrets,
     phone: new PhoneVerification(db, now, log),
     matchmaker,
+    broker,
     facebook,
     instagram,
     onFirstLocation: (user) => {
@@ -121,7 +149,8 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     try {
-      const url = new URL(req.url ?? '/', 'http://service.local');
+      const url = parseRequestTarget(req.url);
+      if (!url) throw new HttpError(400, 'the request target cannot be read');
       // Development endpoints answer this machine only; a page in its browser must not read them either.
       if (!url.pathname.startsWith('/dev/') && applyCors(req, res)) return;
       const method = req.method ?? 'GET';
@@ -150,14 +179,18 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     }
   }
 
+  // An upgrade runs outside the request handler's guard: whatever goes wrong ends this socket only.
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://service.local');
-    if (url.pathname !== '/mqtt') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
     socket.on('error', () => socket.destroy());
-    broker.handleUpgrade(req, socket, head, url);
+    try {
+      const url = parseRequestTarget(req.url);
+      if (!url) return refuseUpgrade(socket, '400 Bad Request');
+      if (url.pathname !== '/mqtt') return refuseUpgrade(socket, '404 Not Found');
+      broker.handleUpgrade(req, socket, head, url);
+    } catch (error) {
+      log(`error: upgrade: ${error instanceof Error ? error.message : String(error)}`);
+      refuseUpgrade(socket, '400 Bad Request');
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -169,6 +202,15 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   });
   const port = (server.address() as AddressInfo).port;
   origin = config.publicOrigin ?? `http://127.0.0.1:${port}`;
+  signingScope = {
+    region: config.cognitoIdentityPoolId.split(':')[0] ?? '',
+    hosts: new Set([
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `[::1]:${port}`,
+      new URL(origin).host.toLowerCase(),
+    ]),
+  };
 
   let closing: Promise<void> | undefined;
   return {
@@ -190,6 +232,11 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
       return closing;
     },
   };
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
 }
 
 function serveWeb(req: http.IncomingMessage, res: http.ServerResponse, url: URL, webDir: string): void {

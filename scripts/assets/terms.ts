@@ -88,9 +88,11 @@ export async function generateTerms(): Promise<string[]> {
   const out = 'pdfs/velto-terms-of-service.pdf';
   // A fixed date keeps the file byte-identical from run to run.
   const fixedDate = new Date('2026-12-01T00:00:00Z');
+  // A page the size of a phone screen (4 × 7.1 in, 384 × 682 CSS px at 100 %): shown at a phone's
+  // width it needs no zoom, and its 12 pt body text reads as 16 px.
   const doc = new PDFDocument({
-    size: 'A4',
-    margins: { top: 64, bottom: 64, left: 64, right: 64 },
+    size: [288, 512],
+    margins: { top: 24, bottom: 24, left: 18, right: 18 },
     info: { Title: 'Velto terms of service', Author: 'Velto', CreationDate: fixedDate, ModDate: fixedDate },
   });
   const done = new Promise<void>((resolve, reject) => {
@@ -100,21 +102,17 @@ export async function generateTerms(): Promise<string[]> {
     doc.pipe(stream);
   });
 
-  doc.font('Helvetica-Bold').fontSize(24).fillColor('#141414').text('velto', { continued: false });
+  doc.font('Helvetica-Bold').fontSize(22).fillColor('#141414').text('velto', { continued: false });
   doc.moveDown(0.2);
   doc.font('Helvetica-Bold').fontSize(16).text('Terms of service');
-  doc.font('Helvetica').fontSize(10).fillColor('#828282').text(`Effective ${EFFECTIVE}`);
-  doc.moveDown(1.2);
+  doc.font('Helvetica').fontSize(12).fillColor('#828282').text(`Effective ${EFFECTIVE}`);
+  doc.moveDown(1);
 
   for (const [heading, paragraphs] of sections) {
-    doc.font('Helvetica-Bold').fontSize(12).fillColor('#009699').text(heading);
+    doc.font('Helvetica-Bold').fontSize(14).fillColor('#009699').text(heading);
     doc.moveDown(0.3);
     for (const paragraph of paragraphs) {
-      doc
-        .font('Helvetica')
-        .fontSize(10.5)
-        .fillColor('#141414')
-        .text(paragraph, { align: 'left', lineGap: 2.5 });
+      doc.font('Helvetica').fontSize(12).fillColor('#141414').text(paragraph, { align: 'left', lineGap: 3 });
       doc.moveDown(0.6);
     }
     doc.moveDown(0.4);

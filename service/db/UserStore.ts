@@ -69,22 +69,46 @@ const CHANGEABLE = new Set<keyof UserChanges>([
   'avatar_standard',
 ]);
 
+/** A session ends after this long without use; every use starts it again. */
+export const TOKEN_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sessions one person may hold at once (phones, browsers); signing in again ends the least recently used. */
+export const MAX_TOKENS_PER_USER = 20;
+/** Uses closer together than this do not rewrite the token's last use. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
 export class UserStore {
   private readonly byId;
   private readonly byEmail;
   private readonly byFacebook;
   private readonly byToken;
   private readonly insertToken;
+  private readonly touchToken;
+  private readonly trimTokens;
+  private readonly deleteToken;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.byFacebook = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?');
-    this.byToken = db.prepare<[string], UserRow>(
-      'SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id WHERE access_tokens.token_hash = ?',
+    this.byToken = db.prepare<[string, number], UserRow & { token_last_used_ms: number }>(
+      `SELECT users.*, access_tokens.last_used_ms AS token_last_used_ms FROM access_tokens
+       JOIN users ON users.id = access_tokens.user_id WHERE access_tokens.token_hash = ? AND access_tokens.last_used_ms > ?`,
     );
-    this.insertToken = db.prepare<[string, number, string]>(
-      'INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+    this.insertToken = db.prepare<[string, number, string, number]>(
+      'INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
+    );
+    this.touchToken = db.prepare<[number, string]>(
+      'UPDATE access_tokens SET last_used_ms = ? WHERE token_hash = ?',
+    );
+    this.trimTokens = db.prepare<[number, number, number]>(
+      `DELETE FROM access_tokens WHERE user_id = ? AND (last_used_ms <= ? OR token_hash NOT IN (
+         SELECT token_hash FROM access_tokens WHERE user_id = ? ORDER BY last_used_ms DESC, rowid DESC LIMIT ${MAX_TOKENS_PER_USER}))`,
+    );
+    this.deleteToken = db.prepare<[string, number]>(
+      'DELETE FROM access_tokens WHERE token_hash = ? AND user_id = ?',
     );
   }
 
@@ -100,8 +124,15 @@ export class UserStore {
     return this.byFacebook.get(facebookId);
   }
 
+  /** The user of a live session token; a use keeps the session alive. */
   findByAccessToken(token: string): UserRow | undefined {
-    return this.byToken.get(hashToken(token));
+    const hash = hashToken(token);
+    const now = this.now();
+    const row = this.byToken.get(hash, now - TOKEN_IDLE_LIFETIME_MS);
+    if (!row) return undefined;
+    const { token_last_used_ms: lastUsed, ...user } = row;
+    if (now - lastUsed > TOUCH_INTERVAL_MS) this.touchToken.run(now, hash);
+    return user;
   }
 
   create(user: NewUser, now: string): UserRow {
@@ -143,8 +174,15 @@ export class UserStore {
   /** A new session token; only its hash is kept. */
   issueAccessToken(userId: number, now: string): string {
     const token = randomToken();
-    this.insertToken.run(hashToken(token), userId, now);
+    const nowMs = this.now();
+    this.insertToken.run(hashToken(token), userId, now, nowMs);
+    this.trimTokens.run(userId, nowMs - TOKEN_IDLE_LIFETIME_MS, userId);
     return token;
+  }
+
+  /** Ends one session of this user; true when it was live. */
+  revokeAccessToken(userId: number, token: string): boolean {
+    return this.deleteToken.run(hashToken(token), userId).changes > 0;
   }
 
   isAccessTokenOf(userId: number, token: string): boolean {

@@ -25,7 +25,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_ms INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens(user_id);
 
@@ -36,6 +37,12 @@ CREATE TABLE IF NOT EXISTS phone_codes (
   attempts INTEGER NOT NULL DEFAULT 0,
   expires_at TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS rate_events (
+  bucket TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_bucket ON rate_events(bucket, at_ms);
 
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -167,3 +174,14 @@ CREATE TABLE IF NOT EXISTS instagram_tokens (
   created_at TEXT NOT NULL
 );
 `;
+
+/** Columns added after the first release, for data folders made before them. */
+export const ADDED_COLUMNS: { table: string; column: string; definition: string; backfill?: string }[] = [
+  {
+    table: 'access_tokens',
+    column: 'last_used_ms',
+    definition: 'INTEGER NOT NULL DEFAULT 0',
+    // Sessions that were open before tokens had a lifetime start their lifetime now.
+    backfill: "UPDATE access_tokens SET last_used_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000",
+  },
+];

@@ -1,10 +1,23 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
 import { iso } from '../db/time';
+import { DAY_MS, HOUR_MS, RateLimiter, type Window } from '../security/RateLimiter';
 import { safeEqual } from '../security/tokens';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
-const MAX_ATTEMPTS = 5;
+/**
+ * Per user and per number. A person who mistypes, asks again and retypes stays far below these; a
+ * guesser gets at most 20 tries a day at one of a million codes, however often new codes are sent.
+ */
+const SEND_WINDOWS: Window[] = [
+  { ms: HOUR_MS, max: 5 },
+  { ms: DAY_MS, max: 10 },
+];
+const ATTEMPT_WINDOWS: Window[] = [
+  { ms: HOUR_MS, max: 10 },
+  { ms: DAY_MS, max: 20 },
+];
+export const TOO_MANY_ATTEMPTS = 'too many attempts, try again later';
 
 interface CodeRow {
   user_id: number;
@@ -14,7 +27,8 @@ interface CodeRow {
   expires_at: string;
 }
 
-export type CodeCheck = { ok: true; phone: string } | { ok: false; reason: string };
+export type CodeCheck = { ok: true; phone: string } | { ok: false; reason: string; limited?: boolean };
+export type SendOutcome = { ok: true } | { ok: false; retryAfterMs: number };
 
 /** Strips the usual separators; a phone number is an optional "+" and 7 to 15 digits. */
 export function normalizePhone(raw: string): string | undefined {
@@ -27,19 +41,35 @@ const hashCode = (userId: number, code: string): string =>
 
 /** Six-digit codes sent by text message (to the outbox), kept hashed, with a lifetime and an attempt limit. */
 export class PhoneVerification {
+  private readonly limiter: RateLimiter;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.limiter = new RateLimiter(db, now);
+  }
 
-  send(userId: number, phone: string): void {
+  /** Milliseconds until the user may send a code to this number; 0 when a send may go now. */
+  sendWait(userId: number, phone: string): number {
+    return this.limiter.waitFor([`sms-user:${userId}`, `sms-phone:${phone}`], SEND_WINDOWS);
+  }
+
+  /** Sends a new code, unless this user or this number has had too many lately. */
+  send(userId: number, phone: string): SendOutcome {
+    const wait = this.sendWait(userId, phone);
+    if (wait > 0) {
+      this.log(`sms: refused another code for user ${userId} (too many sends)`);
+      return { ok: false, retryAfterMs: wait };
+    }
+    this.limiter.record([`sms-user:${userId}`, `sms-phone:${phone}`]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.now();
     this.db
       .prepare(
         `INSERT INTO phone_codes (user_id, phone, code_hash, attempts, expires_at) VALUES (?, ?, ?, 0, ?)
-         ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash, attempts = 0,
+         ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash,
            expires_at = excluded.expires_at`,
       )
       .run(userId, phone, hashCode(userId, code), iso(now + CODE_LIFETIME_MS));
@@ -48,6 +78,7 @@ export class PhoneVerification {
       .prepare('INSERT INTO sms_outbox (phone, body, code, created_at) VALUES (?, ?, ?, ?)')
       .run(phone, body, code, iso(now));
     this.log(`sms to ${phone}: ${body}`);
+    return { ok: true };
   }
 
   check(userId: number, code: string): CodeCheck {
@@ -56,8 +87,13 @@ export class PhoneVerification {
     if (Date.parse(row.expires_at) <= this.now()) {
       return { ok: false, reason: 'the verification code has expired, ask for a new one' };
     }
-    if (row.attempts >= MAX_ATTEMPTS) return { ok: false, reason: 'too many attempts, ask for a new code' };
+    // Wrong tries count per user and per number over time, never per code: a new code starts no new count.
+    const buckets = [`code-user:${userId}`, `code-phone:${row.phone}`];
+    if (this.limiter.waitFor(buckets, ATTEMPT_WINDOWS) > 0) {
+      return { ok: false, reason: TOO_MANY_ATTEMPTS, limited: true };
+    }
     if (!safeEqual(hashCode(userId, code), row.code_hash)) {
+      this.limiter.record(buckets);
       this.db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
       return { ok: false, reason: 'invalid verification code' };
     }

@@ -39,6 +39,37 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 export type JsonObject = Record<string, unknown>;
 
+/** No request of this API nests deeper; deeper input would only cost stack further on. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when arrays and objects nest deeper than the limit (brackets inside strings do not count). */
+export function jsonNestsDeeper(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) i += 1;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x5d || char === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
+/** JSON.parse with a nesting cap; undefined for text that is not JSON or nests too deep. */
+export function parseJsonText(text: string): { value: unknown } | undefined {
+  if (jsonNestsDeeper(text, MAX_JSON_DEPTH)) return undefined;
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -49,14 +80,12 @@ export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> 
   if (type.toLowerCase().startsWith('multipart/')) throw badRequest('expected a JSON body');
   const raw = await readBody(req, JSON_BODY_LIMIT);
   if (raw.length === 0) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw badRequest('the body is not valid JSON');
-  }
-  if (!isJsonObject(parsed)) throw badRequest('the body must be a JSON object');
-  return parsed;
+  const text = raw.toString('utf8');
+  if (jsonNestsDeeper(text, MAX_JSON_DEPTH)) throw badRequest('the body nests too deep');
+  const parsed = parseJsonText(text);
+  if (!parsed) throw badRequest('the body is not valid JSON');
+  if (!isJsonObject(parsed.value)) throw badRequest('the body must be a JSON object');
+  return parsed.value;
 }
 
 export interface UploadedFile {

@@ -7,6 +7,8 @@ import { HttpError, badRequest } from '../http/HttpError';
 import type { UploadedFile } from '../http/body';
 import { clampCrop, type Crop } from './crop';
 import type { MediaStorage } from './MediaStorage';
+import { isWholeVideo } from './container';
+import { Slots } from './Slots';
 import { sniff } from './sniff';
 
 export interface StoredPicture {
@@ -23,12 +25,21 @@ export interface Limits {
   maxVideoBytes: number;
 }
 
-const MAX_INPUT_PIXELS = 60_000_000;
+/**
+ * 24 Mpx covers the pictures of phone cameras as saved; decoding one costs up to ~100 MiB, so only a
+ * few decode at once and a burst of uploads waits instead of adding up.
+ */
+export const MAX_INPUT_PIXELS = 24_000_000;
+const CONCURRENT_DECODES = 2;
 const SIZES = { standard: 1080, thumbnail: 320 };
 
-/** Checks an upload, applies the crop and writes the original with its thumbnail and standard copies. */
+/**
+ * Checks an upload, applies the crop and stages the original with its thumbnail and standard copies;
+ * the caller commits them (MediaStorage.commit) once their row is written, or discards them.
+ */
 export class MediaProcessor {
   private ffmpeg: Promise<boolean> | undefined;
+  private readonly decodes = new Slots(CONCURRENT_DECODES);
 
   constructor(
     private readonly storage: MediaStorage,
@@ -50,10 +61,11 @@ export class MediaProcessor {
     }
     if (kind.kind === 'image') {
       if (file.data.length > this.limits.maxImageBytes) throw new HttpError(413, 'the picture is too large');
-      return this.storeImage(file.data, kind.ext, crop);
+      return this.decodes.run(() => this.storeImage(file.data, kind.ext, crop));
     }
     if (file.data.length > this.limits.maxVideoBytes) throw new HttpError(413, 'the video is too large');
-    return this.storeVideo(file.data, kind.ext, crop);
+    if (!isWholeVideo(file.data, kind.ext)) throw badRequest('the video could not be read');
+    return this.decodes.run(() => this.storeVideo(file.data, kind.ext, crop));
   }
 
   private async storeImage(data: Buffer, ext: string, crop: Crop | undefined): Promise<StoredPicture> {
@@ -81,9 +93,9 @@ export class MediaProcessor {
     );
     return {
       type: 'image',
-      original: await this.storage.write(`${stem}.${ext}`, data),
-      standard: await this.storage.write(`${stem}-standard.jpg`, standard as Buffer),
-      thumbnail: await this.storage.write(`${stem}-thumbnail.jpg`, thumbnail as Buffer),
+      original: await this.storage.stage(`${stem}.${ext}`, data),
+      standard: await this.storage.stage(`${stem}-standard.jpg`, standard as Buffer),
+      thumbnail: await this.storage.stage(`${stem}-thumbnail.jpg`, thumbnail as Buffer),
       width: area.width,
       height: area.height,
     };
@@ -92,7 +104,7 @@ export class MediaProcessor {
   /** Videos are kept as sent (the crop is not applied to them); the thumbnail is a frame when ffmpeg is present. */
   private async storeVideo(data: Buffer, ext: string, crop: Crop | undefined): Promise<StoredPicture> {
     const stem = this.storage.newStem();
-    const original = await this.storage.write(`${stem}.${ext}`, data);
+    const original = await this.storage.stage(`${stem}.${ext}`, data);
     const frame = await this.posterFrame(data, ext);
     let poster: Buffer;
     let width = 720;
@@ -114,7 +126,7 @@ export class MediaProcessor {
       type: 'video',
       original,
       standard: original,
-      thumbnail: await this.storage.write(`${stem}-poster.jpg`, poster),
+      thumbnail: await this.storage.stage(`${stem}-poster.jpg`, poster),
       width,
       height,
     };

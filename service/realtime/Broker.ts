@@ -1,11 +1,19 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type Client, type Subscription } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import type { UserStore } from '../db/UserStore';
-import { verifyPresignedRequest, type IssuedCredentials } from './presign';
+import { MqttFrameGauge } from './MqttFrameGauge';
+import { verifyPresignedRequest, type IssuedCredentials, type SigningScope } from './presign';
 
 const TOPIC = /^\/(\d+)-([A-Za-z0-9_-]{16,})$/;
+/** Clients only connect, subscribe and acknowledge: no packet of theirs comes near this. */
+export const MAX_INBOUND_PACKET_BYTES = 128 * 1024;
+/**
+ * Bytes waiting to be written to one subscriber before it counts as fallen behind and is dropped
+ * (the app loads what it missed when it connects again). About a thousand typical events.
+ */
+export const MAX_PENDING_BYTES = 1024 * 1024;
 
 export type RealtimeEvent = 'UPDATE_MATCH' | 'NEW_MESSAGE';
 
@@ -16,7 +24,11 @@ export type RealtimeEvent = 'UPDATE_MATCH' | 'NEW_MESSAGE';
  */
 export class Broker {
   private readonly topicsByUser = new Map<number, Set<string>>();
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_INBOUND_PACKET_BYTES });
+  /** Open connections, with what is still waiting to go out on each. */
+  private readonly sockets = new Map<Client, { ws: WebSocket; pending: () => number }>();
+  /** Subscribed clients per user, for the backlog check before each publish. */
+  private readonly clientsByUser = new Map<number, Set<Client>>();
 
   private constructor(
     private readonly aedes: Aedes,
@@ -24,6 +36,7 @@ export class Broker {
     private readonly credentials: (accessKeyId: string) => IssuedCredentials | undefined,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
+    private readonly scope: () => SigningScope,
   ) {}
 
   static async start(
@@ -31,9 +44,16 @@ export class Broker {
     credentials: (accessKeyId: string) => IssuedCredentials | undefined,
     now: () => number,
     log: (line: string) => void,
+    scope: () => SigningScope,
   ): Promise<Broker> {
     let broker: Broker | undefined;
     const aedes = await Aedes.createBroker({
+      // Sessions are never kept for a client that is away: nothing piles up for it (it resyncs instead).
+      preConnect: (_client, packet, callback) => {
+        if (packet.clean === false)
+          callback(new Error('sessions are not kept: connect with clean set'), false);
+        else callback(null, true);
+      },
       authorizePublish: (client, _packet, callback) => {
         // The service is the only publisher; a client publishing ends its connection.
         callback(client ? new Error('clients may not publish') : null);
@@ -42,8 +62,9 @@ export class Broker {
         callback(null, broker?.authorize(client, subscription) ?? null);
       },
     });
-    broker = new Broker(aedes, users, credentials, now, log);
+    broker = new Broker(aedes, users, credentials, now, log, scope);
     aedes.on('clientError', (client, error) => log(`mqtt: client ${client.id} dropped: ${error.message}`));
+    aedes.on('clientDisconnect', (client) => broker?.forget(client));
     return broker;
   }
 
@@ -57,6 +78,9 @@ export class Broker {
     let topics = this.topicsByUser.get(userId);
     if (!topics) this.topicsByUser.set(userId, (topics = new Set()));
     topics.add(subscription.topic);
+    let clients = this.clientsByUser.get(userId);
+    if (!clients) this.clientsByUser.set(userId, (clients = new Set()));
+    clients.add(client);
     return { ...subscription, qos: Math.min(subscription.qos, 1) as 0 | 1 };
   }
 
@@ -66,6 +90,7 @@ export class Broker {
       { method: 'GET', path: url.pathname, rawQuery: url.search.replace(/^\?/, ''), headers: req.headers },
       this.credentials,
       this.now(),
+      this.scope(),
     );
     if (!check.ok) {
       this.log(`mqtt: refused a connection (${check.reason})`);
@@ -78,14 +103,47 @@ export class Broker {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const stream = createWebSocketStream(ws);
       stream.on('error', () => ws.terminate());
-      this.aedes.handle(stream, req);
+      const gauge = new MqttFrameGauge(MAX_INBOUND_PACKET_BYTES);
+      stream.on('data', (chunk: Buffer) => {
+        if (gauge.accept(chunk)) return;
+        this.log('mqtt: dropped a client that sent an oversized packet');
+        ws.terminate();
+      });
+      const client = this.aedes.handle(stream, req);
+      this.sockets.set(client, { ws, pending: () => ws.bufferedAmount + stream.writableLength });
+      ws.once('close', () => this.forget(client));
     });
+  }
+
+  private forget(client: Client): void {
+    this.sockets.delete(client);
+    for (const [userId, clients] of this.clientsByUser) {
+      if (clients.delete(client) && clients.size === 0) this.clientsByUser.delete(userId);
+    }
+  }
+
+  /** Drops the user's subscribers that have fallen too far behind to catch up. */
+  private dropLaggards(userId: number): void {
+    for (const client of this.clientsByUser.get(userId) ?? []) {
+      const socket = this.sockets.get(client);
+      if (socket && socket.pending() > MAX_PENDING_BYTES) {
+        this.log(`mqtt: dropped client ${client.id}: it fell too far behind`);
+        this.forget(client);
+        socket.ws.terminate();
+      }
+    }
+  }
+
+  /** After a sign-out: nothing more goes to the topic named by that session's token. */
+  forgetSession(userId: number, token: string): void {
+    this.topicsByUser.get(userId)?.delete(`/${userId}-${token}`);
   }
 
   /** Sends {event, data} to every topic of the user that a client subscribed to. */
   publish(userId: number, event: RealtimeEvent, data: unknown): void {
     const topics = this.topicsByUser.get(userId);
     if (!topics) return;
+    this.dropLaggards(userId);
     const payload = Buffer.from(JSON.stringify({ event, data }), 'utf8');
     for (const topic of topics) {
       this.aedes.publish({ cmd: 'publish', topic, payload, qos: 1, retain: false, dup: false }, (error) => {

@@ -64,10 +64,18 @@ function parseAmzDate(text: string): number | undefined {
  * appended after signing, so it is left out of the canonical query, and the credentials must be ones
  * the identity stand-in issued and that are still valid.
  */
+export interface SigningScope {
+  /** The only region addresses may be signed for. */
+  region: string;
+  /** Host header values (host:port, lower case) that name this endpoint. */
+  hosts: ReadonlySet<string>;
+}
+
 export function verifyPresignedRequest(
   request: PresignedRequest,
   lookup: (accessKeyId: string) => IssuedCredentials | undefined,
   now: number,
+  scopeOf?: SigningScope,
 ): PresignCheck {
   const pairs = parseQuery(request.rawQuery);
   if (!pairs) return { ok: false, reason: 'malformed query' };
@@ -93,6 +101,13 @@ export function verifyPresignedRequest(
     terminator !== 'aws4_request'
   ) {
     return { ok: false, reason: 'bad credential scope' };
+  }
+  // The signature covers the Host header, so a matching signature alone does not say the address was
+  // made for this endpoint: the Host and the region must be this endpoint's own as well.
+  if (scopeOf && region !== scopeOf.region) return { ok: false, reason: 'signed for another region' };
+  const host = request.headers.host;
+  if (scopeOf && (typeof host !== 'string' || !scopeOf.hosts.has(host.trim().toLowerCase()))) {
+    return { ok: false, reason: 'signed for another host' };
   }
   const signedAt = parseAmzDate(amzDate);
   if (signedAt === undefined || amzDate.slice(0, 8) !== shortDate)

@@ -71,10 +71,11 @@ describe('feed and activities', () => {
     assert.equal(list(item.media).length, 1);
     assert.equal(user.firstName, 'nora');
     assert.equal(user.place, 'San Francisco');
-    assert.ok(Math.abs((user.distance as number) - 2.79) < 0.1, String(user.distance));
+    assert.ok([2, 3].includes(user.distance as number), String(user.distance));
     assert.equal(user.match, null);
     assert.equal(user.accessToken, undefined, "another person's token never shows");
-    assert.ok(Math.abs((record(list(all)[2]?.user).distance as number) - 559) < 5);
+    const distant = record(list(all)[2]?.user).distance as number;
+    assert.ok(Number.isInteger(distant) && Math.abs(distant - 559) < 5, String(distant));
   });
 
   it('refuses a bad radius and a caller without a location', async () => {

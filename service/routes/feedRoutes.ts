@@ -34,13 +34,14 @@ export function parseRadius(raw: string | null): number | undefined {
 export function registerFeedRoutes(router: Router, services: Services): void {
   const { db, interests, matches, presenter, users, matchmaker } = services;
 
-  // Interests of other people with photos, nearest first; never the caller's own, never ones the caller
+  // Interests of other people with photos, nearest first (in whole kilometres, from each owner's feed
+  // position, so neither the distance nor the radius tells more than that); never the caller's own, never ones the caller
   // already liked, passed or reported, never of people the caller has ended a match with.
   const feedQuery = db.prepare<
     { me: number; lat: number; lon: number; radius: number | null; limit: number },
     FeedRow
   >(`
-    SELECT i.*, distance_km(@lat, @lon, u.latitude, u.longitude) AS distance
+    SELECT i.*, feed_distance_km(@lat, @lon, u.id, u.latitude, u.longitude) AS distance
     FROM interests i JOIN users u ON u.id = i.user_id
     WHERE i.user_id != @me
       AND u.latitude IS NOT NULL AND u.longitude IS NOT NULL
@@ -49,7 +50,7 @@ export function registerFeedRoutes(router: Router, services: Services): void {
       AND NOT EXISTS (
         SELECT 1 FROM matches x WHERE x.status IN ('unmatched', 'blocked')
           AND ((x.initiating_user_id = @me AND x.target_user_id = u.id) OR (x.initiating_user_id = u.id AND x.target_user_id = @me)))
-      AND (@radius IS NULL OR distance_km(@lat, @lon, u.latitude, u.longitude) <= @radius)
+      AND (@radius IS NULL OR feed_distance_km(@lat, @lon, u.id, u.latitude, u.longitude) <= @radius)
     ORDER BY distance ASC, i.id DESC
     LIMIT @limit`);
 
@@ -73,7 +74,8 @@ export function registerFeedRoutes(router: Router, services: Services): void {
         media: interests.mediaOf(row.id, FEED_MEDIA).map((media) => presenter.media(media)),
         user: {
           ...(owner ? presenter.publicUser(owner) : { id: row.user_id }),
-          distance: Math.round(row.distance * 1000) / 1000,
+          // Whole kilometres from the owner's feed position: never the exact position.
+          distance: row.distance,
           match:
             match && (match.status === 'pending' || match.status === 'active')
               ? {

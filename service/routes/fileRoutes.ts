@@ -33,6 +33,8 @@ export async function ensureDefaultAvatars(staticDir: string): Promise<void> {
 
 const STATIC_NAME = /^[a-z0-9-]+\.(png|jpg)$/;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** A page on another site that rebinds its name to 127.0.0.1 still sends its own name as the Host. */
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
 
 export function registerFileRoutes(router: Router, services: Services, staticDir: string): void {
   // Uploaded files: public, under unguessable names, only from the uploads folder.
@@ -51,7 +53,12 @@ export function registerFileRoutes(router: Router, services: Services, staticDir
 
   // The SMS outbox for development and end-to-end tests; answers only callers on this machine.
   router.get('/dev/sms', (ctx) => {
-    if (!LOOPBACK.has(ctx.req.socket.remoteAddress ?? '')) throw notFound();
+    if (
+      !LOOPBACK.has(ctx.req.socket.remoteAddress ?? '') ||
+      !LOOPBACK_HOST.test(ctx.req.headers.host ?? '')
+    ) {
+      throw notFound();
+    }
     const raw = ctx.url.searchParams.get('phone');
     const phone = raw ? raw.replace(/[\s\-().]/g, '') : undefined;
     sendJson(ctx.res, 200, services.phone.outbox(phone));

@@ -6,6 +6,7 @@ import {
   fileForm,
   jpeg,
   list,
+  mp4Boxes,
   png,
   record,
   register,
@@ -169,7 +170,7 @@ describe('interests, media and categories', () => {
       ).body,
     );
     const path = `/interests/${String(interest.id)}/media`;
-    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)]);
+    const mp4 = mp4Boxes();
     const video = await call(service.origin, 'POST', path, {
       token: person.token,
       form: fileForm('media', mp4, {}, 'application/octet-stream'),
@@ -180,6 +181,14 @@ describe('interests, media and categories', () => {
 
     const cases: [Buffer, Record<string, string>, number][] = [
       [Buffer.from('%PDF-1.7 not a picture at all'), {}, 415],
+      // Begins like a video, but is no container.
+      [Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)]), {}, 400],
+      [Buffer.concat([mp4Boxes(), Buffer.from([0, 0, 0, 0x50])]), {}, 400],
+      [
+        Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x84]), Buffer.from('webm'), Buffer.alloc(32)]),
+        {},
+        400,
+      ],
       [await png(20, 20), { crop: '{"top":0}' }, 400],
       [await png(20, 20), { crop: 'not json' }, 400],
       [await png(20, 20), { crop: JSON.stringify({ top: 0, left: 0, width: 0, height: 5 }) }, 400],

@@ -93,15 +93,14 @@ export function registerInterestRoutes(router: Router, services: Services): void
       parseCrop(form.fields.get('crop')),
       true,
     );
-    // The interest may have gone while the upload was processed.
-    if (!interests.ownInterest(caller.user.id, interest.id)) {
-      await services.storage.remove([stored.original, stored.thumbnail, stored.standard]);
-      throw notFound('interest not found');
-    }
-    const media = interests.addMedia(
-      { interestId: interest.id, userId: caller.user.id, ...stored },
-      iso(services.now()),
-    );
+    const media = await services.storage.keepFor([stored.original, stored.thumbnail, stored.standard], () => {
+      // The interest may have gone while the upload was processed.
+      if (!interests.ownInterest(caller.user.id, interest.id)) throw notFound('interest not found');
+      return interests.addMedia(
+        { interestId: interest.id, userId: caller.user.id, ...stored },
+        iso(services.now()),
+      );
+    });
     sendJson(ctx.res, 201, presenter.media(media));
   });
 

@@ -70,10 +70,14 @@ export function registerMatchRoutes(router: Router, services: Services): void {
         fields: [],
       });
       const stored = await services.processor.store(form.files.get('media'), undefined, true);
-      const message = matchmaker.postMessage(caller.user, match, {
-        type: stored.type,
-        attachment: { original: stored.original, thumbnail: stored.thumbnail, standard: stored.standard },
-      });
+      const message = await services.storage.keepFor(
+        [stored.original, stored.thumbnail, stored.standard],
+        () =>
+          matchmaker.postMessage(caller.user, match, {
+            type: stored.type,
+            attachment: { original: stored.original, thumbnail: stored.thumbnail, standard: stored.standard },
+          }),
+      );
       return sendJson(ctx.res, 201, presenter.message(message));
     }
     const body = await readJsonObject(ctx.req);

@@ -189,27 +189,6 @@ describe('users', () => {
     assert.equal(badPhone.status, 400);
   });
 
-  it('locks a code after five wrong attempts', async () => {
-    const person = await register(service.origin);
-    await call(service.origin, 'PATCH', '/users', { token: person.token, json: { phone: '+14155550199' } });
-    const code = String(
-      list((await call(service.origin, 'GET', '/dev/sms?phone=%2B14155550199')).body)[0]?.code,
-    );
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i += 1) {
-      await call(service.origin, 'PATCH', '/users', {
-        token: person.token,
-        json: { phoneVerificationCode: wrong },
-      });
-    }
-    const locked = await call(service.origin, 'PATCH', '/users', {
-      token: person.token,
-      json: { phoneVerificationCode: code },
-    });
-    assert.equal(locked.status, 400);
-    assert.match(String(locked.body), /too many attempts/);
-  });
-
   it('updates the first name, the location (with its place) and the Instagram token', async () => {
     const person = await register(service.origin);
     const named = await call(service.origin, 'PATCH', '/users', {

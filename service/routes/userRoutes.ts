@@ -1,13 +1,14 @@
 import { iso } from '../db/time';
 import type { UserChanges, UserRow } from '../db/UserStore';
-import { normalizePhone } from '../domain/PhoneVerification';
+import { TOO_MANY_ATTEMPTS, normalizePhone } from '../domain/PhoneVerification';
 import { placeName } from '../geo/distance';
 import { HttpError, badRequest } from '../http/HttpError';
 import { isJsonObject, readJsonObject, readMultipart } from '../http/body';
-import { sendJson } from '../http/respond';
+import { sendJson, sendNoContent } from '../http/respond';
 import type { RequestContext, Router } from '../http/Router';
 import { parseCrop } from '../media/crop';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import { DAY_MS, HOUR_MS, RateLimiter, type Window } from '../security/RateLimiter';
 import { requireCaller, type Services } from '../Services';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -15,6 +16,21 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 4;
 // Compared against when the address is unknown, so a miss costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('velto-timing-equaliser');
+
+/**
+ * Wrong passwords allowed before sign-in waits: per account, and per address (the local service has
+ * one address for everyone, so that limit is wider). The right password is refused too while waiting.
+ */
+const ACCOUNT_FAILURES: Window[] = [
+  { ms: 15 * 60 * 1000, max: 10 },
+  { ms: DAY_MS, max: 50 },
+];
+const ADDRESS_FAILURES: Window[] = [{ ms: 15 * 60 * 1000, max: 100 }];
+/** Moves a person may make: plenty for a phone on the go, too few to survey someone from chosen spots. */
+const LOCATION_CHANGES: Window[] = [
+  { ms: HOUR_MS, max: 10 },
+  { ms: DAY_MS, max: 40 },
+];
 
 function parseBasic(header: string | undefined): { email: string; password: string } | undefined {
   const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
@@ -27,6 +43,8 @@ function parseBasic(header: string | undefined): { email: string; password: stri
 
 export function registerUserRoutes(router: Router, services: Services): void {
   const { users, presenter } = services;
+  const signInFailures = new RateLimiter(services.db, services.now);
+  const moves = new RateLimiter(services.db, services.now);
   const reply = (ctx: RequestContext, status: number, user: UserRow, token: string): void =>
     sendJson(ctx.res, status, presenter.ownUser(user, token));
 
@@ -38,12 +56,31 @@ export function registerUserRoutes(router: Router, services: Services): void {
     }
     const credentials = parseBasic(ctx.req.headers.authorization);
     if (!credentials) throw new HttpError(401, 'sign in with your e-mail address and password');
+    const account = [`signin-account:${credentials.email}`];
+    const address = [`signin-address:${ctx.req.socket.remoteAddress ?? ''}`];
+    if (
+      signInFailures.waitFor(account, ACCOUNT_FAILURES) > 0 ||
+      signInFailures.waitFor(address, ADDRESS_FAILURES) > 0
+    ) {
+      throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    }
     const user = users.findByEmail(credentials.email);
     let valid = false;
     if (user?.password_hash) valid = await verifyPassword(credentials.password, user.password_hash);
     else await verifyPassword(credentials.password, await DUMMY_HASH);
-    if (!user || !valid) throw new HttpError(401, 'wrong e-mail address or password');
+    if (!user || !valid) {
+      signInFailures.record([...account, ...address]);
+      throw new HttpError(401, 'wrong e-mail address or password');
+    }
     reply(ctx, 200, user, users.issueAccessToken(user.id, iso(services.now())));
+  });
+
+  // Sign-out: ends the session of the token the request carries, and its real-time topic.
+  router.delete('/users/session', (ctx) => {
+    const caller = requireCaller(services, ctx);
+    users.revokeAccessToken(caller.user.id, caller.token);
+    services.broker.forgetSession(caller.user.id, caller.token);
+    sendNoContent(ctx.res);
   });
 
   // Registration with e-mail and password, or sign-in with Facebook.
@@ -110,6 +147,12 @@ export function registerUserRoutes(router: Router, services: Services): void {
       ) {
         throw badRequest('location needs latitude (-90 to 90) and longitude (-180 to 180)');
       }
+      const moved = lat !== caller.user.latitude || lon !== caller.user.longitude;
+      const bucket = [`location:${caller.user.id}`];
+      if (moved && moves.waitFor(bucket, LOCATION_CHANGES) > 0) {
+        throw new HttpError(429, 'you have changed your location too often, try again later');
+      }
+      if (moved) moves.record(bucket);
       changes.latitude = lat;
       changes.longitude = lon;
       changes.place = placeName(lat, lon);
@@ -129,6 +172,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
     if (body.phone !== undefined) {
       const phone = typeof body.phone === 'string' ? normalizePhone(body.phone) : undefined;
       if (!phone) throw badRequest('enter a valid phone number');
+      if (services.phone.sendWait(caller.user.id, phone) > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS);
       phoneToVerify = phone;
       if (!(caller.user.phone === phone && caller.user.phone_verified === 1)) {
         changes.phone = phone;
@@ -139,7 +183,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
       const code = String(body.phoneVerificationCode).trim();
       if (!/^\d{6}$/.test(code)) throw badRequest('invalid verification code');
       const check = services.phone.check(caller.user.id, code);
-      if (!check.ok) throw badRequest(check.reason);
+      if (!check.ok) throw new HttpError(check.limited ? 429 : 400, check.reason);
       changes.phone = check.phone;
       changes.phone_verified = 1;
     }
@@ -162,14 +206,16 @@ export function registerUserRoutes(router: Router, services: Services): void {
     const crop = parseCrop(form.fields.get('crop'));
     const stored = await services.processor.store(form.files.get('avatar'), crop, false);
     const previous = caller.user;
-    const user = users.update(
-      caller.user.id,
-      {
-        avatar_original: stored.original,
-        avatar_thumbnail: stored.thumbnail,
-        avatar_standard: stored.standard,
-      },
-      iso(services.now()),
+    const user = await services.storage.keepFor([stored.original, stored.thumbnail, stored.standard], () =>
+      users.update(
+        caller.user.id,
+        {
+          avatar_original: stored.original,
+          avatar_thumbnail: stored.thumbnail,
+          avatar_standard: stored.standard,
+        },
+        iso(services.now()),
+      ),
     );
     await services.storage.remove([
       previous.avatar_original,

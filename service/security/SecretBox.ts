@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,6 +21,11 @@ export class SecretBox {
     const key = randomBytes(32);
     fs.writeFileSync(file, key.toString('hex'), { mode: 0o600 });
     return new SecretBox(key);
+  }
+
+  /** A key for one purpose, derived from the sealing key (so it is as secret and as stable). */
+  derive(label: string): Buffer {
+    return createHmac('sha256', this.key).update(label, 'utf8').digest();
   }
 
   seal(plain: string): string {

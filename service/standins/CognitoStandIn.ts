@@ -2,7 +2,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db/openDatabase';
 import { iso } from '../db/time';
-import { readBody, isJsonObject } from '../http/body';
+import { isJsonObject, parseJsonText, readBody } from '../http/body';
+import { HttpError } from '../http/HttpError';
 import type { RequestContext } from '../http/Router';
 import type { IssuedCredentials } from '../realtime/presign';
 import type { SecretBox } from '../security/SecretBox';
@@ -44,12 +45,9 @@ export class CognitoStandIn {
     try {
       const target = String(ctx.req.headers['x-amz-target'] ?? '');
       const raw = await readBody(ctx.req, 64 * 1024);
-      let input: unknown;
-      try {
-        input = raw.length === 0 ? {} : JSON.parse(raw.toString('utf8'));
-      } catch {
-        throw new CognitoError('SerializationException', 'The request body is not valid JSON.');
-      }
+      const parsed = raw.length === 0 ? { value: {} } : parseJsonText(raw.toString('utf8'));
+      if (!parsed) throw new CognitoError('SerializationException', 'The request body is not valid JSON.');
+      const input = parsed.value;
       if (!isJsonObject(input))
         throw new CognitoError('SerializationException', 'The request body must be an object.');
       let output: Record<string, unknown>;
@@ -61,6 +59,10 @@ export class CognitoStandIn {
     } catch (error) {
       if (error instanceof CognitoError) {
         reply(ctx.res, 400, requestId, { __type: error.type, message: error.message }, error.type);
+      } else if (error instanceof HttpError && error.status === 413) {
+        if (!ctx.req.complete) ctx.req.resume();
+        const type = 'RequestEntityTooLargeException';
+        reply(ctx.res, 413, requestId, { __type: type, message: 'The request body is too large.' }, type);
       } else {
         reply(
           ctx.res,

@@ -159,6 +159,21 @@ export function jpeg(width: number, height: number, colour = '#3a7'): Promise<Bu
     .toBuffer();
 }
 
+/** The box chain of an MP4 file (ftyp, moov, mdat): a container, though it holds no playable frames. */
+export function mp4Boxes(mediaBytes = 64): Buffer {
+  const box = (type: string, body: Buffer): Buffer => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(8 + body.length, 0);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, body]);
+  };
+  return Buffer.concat([
+    box('ftyp', Buffer.from('isom\0\0\x02\0isommp41', 'latin1')),
+    box('moov', Buffer.alloc(0)),
+    box('mdat', Buffer.alloc(mediaBytes)),
+  ]);
+}
+
 export function fileForm(
   field: string,
   data: Buffer,
@@ -218,7 +233,7 @@ export async function cognitoCredentials(origin: string): Promise<AwsCredentials
 export async function presignedMqttUrl(
   port: number,
   credentials: AwsCredentials,
-  options: { expiresIn?: number; signingDate?: Date; region?: string } = {},
+  options: { expiresIn?: number; signingDate?: Date; region?: string; hostname?: string } = {},
 ): Promise<string> {
   const signer = new SignatureV4({
     credentials: { accessKeyId: credentials.accessKeyId, secretAccessKey: credentials.secretAccessKey },
@@ -226,11 +241,12 @@ export async function presignedMqttUrl(
     service: 'iotdevicegateway',
     sha256: Sha256,
   });
-  const host = `127.0.0.1:${port}`;
+  const hostname = options.hostname ?? '127.0.0.1';
+  const host = `${hostname}:${port}`;
   const signed = await signer.presign(
     new HttpRequest({
       protocol: 'http:',
-      hostname: '127.0.0.1',
+      hostname,
       port,
       method: 'GET',
       path: '/mqtt',

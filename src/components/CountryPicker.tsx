@@ -3,24 +3,30 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   TouchableOpacity,
   View,
   type ListRenderItem,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { countries as allCountries, type CountryEntry } from '#/platform/countries';
+import { readDeviceLocale } from '#/platform/deviceDetails';
 
 export interface CountryPickerProps {
   selected: CountryEntry;
   onSelect: (country: CountryEntry) => void;
   countries?: readonly CountryEntry[];
+  /** Whose alphabet orders the list ("sv-SE"); the device's locale unless given. */
+  locale?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -28,6 +34,34 @@ export interface CountryPickerProps {
 const ROW_HEIGHT = 44;
 const LIST_WIDTH = 300;
 const LIST_HEIGHT = 400;
+
+/** A collator for the locale, or the engine's default one when it does not know the locale. */
+function collatorFor(locale: string | null | undefined): Intl.Collator {
+  try {
+    return new Intl.Collator(locale ?? undefined, { sensitivity: 'base' });
+  } catch {
+    return new Intl.Collator(undefined, { sensitivity: 'base' });
+  }
+}
+
+/** Lower case without accents, so "aland" finds "Åland Islands" and "cote" "Côte d'Ivoire". */
+function searchable(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** Countries whose name contains the query, or whose dial code starts with it ("+44", "44"). */
+function matchingCountries(countries: readonly CountryEntry[], query: string): readonly CountryEntry[] {
+  const wanted = searchable(query.trim());
+  if (wanted === '') return countries;
+  const digits = wanted.replace(/^\+/, '');
+  const byCode = /^\d+$/.test(digits);
+  return countries.filter((entry) =>
+    byCode ? entry.code.startsWith(digits) : searchable(entry.name).includes(wanted),
+  );
+}
 
 /**
  * A drop-down of countries: collapsed it shows the chosen flag with a caret; opened, a list of
@@ -37,26 +71,39 @@ export function CountryPicker({
   selected,
   onSelect,
   countries = allCountries,
+  locale,
   style,
   testID = 'country-picker',
 }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  // Ordered by the reader's alphabet: a plain comparison puts "Åland Islands" after "Zimbabwe".
+  const sorted = useMemo(() => {
+    const collator = collatorFor(locale ?? readDeviceLocale());
+    return [...countries].sort((a, b) => collator.compare(a.name, b.name));
+  }, [countries, locale]);
+  const shown = useMemo(() => matchingCountries(sorted, query), [sorted, query]);
   const selectedIndex = useMemo(
     () =>
       Math.max(
         0,
-        countries.findIndex((entry) => entry.value === selected.value),
+        shown.findIndex((entry) => entry.value === selected.value),
       ),
-    [countries, selected],
+    [shown, selected],
   );
+
+  const close = useCallback(() => {
+    setOpen(false);
+    setQuery('');
+  }, []);
 
   const pick = useCallback(
     (value: string) => {
-      setOpen(false);
+      close();
       const entry = countries.find((candidate) => candidate.value === value);
       if (entry) onSelect(entry);
     },
-    [countries, onSelect],
+    [close, countries, onSelect],
   );
 
   const renderItem = useCallback<ListRenderItem<CountryEntry>>(
@@ -92,18 +139,38 @@ export function CountryPicker({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={CARET_COLOR} />
       </TouchableOpacity>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}-backdrop`}>
-          <View style={styles.list}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable style={styles.backdrop} onPress={close} testID={`${testID}-backdrop`}>
+          {/* A press inside the list must not reach the backdrop, which closes it. */}
+          <Pressable style={styles.list} onPress={() => undefined}>
+            <View style={styles.searchRow}>
+              <MaterialIcons name="search" size={20} color={colors.mediumGrey} />
+              <TextInput
+                value={query}
+                onChangeText={setQuery}
+                placeholder="search"
+                placeholderTextColor={colors.mediumGrey}
+                autoCorrect={false}
+                autoCapitalize="none"
+                accessibilityLabel="search countries"
+                style={[styles.searchInput, withoutBrowserFocusRing]}
+                testID={`${testID}-search`}
+              />
+            </View>
             <FlatList
-              data={countries}
+              // Opened afresh per search, so the list starts at the top of what matches.
+              key={query}
+              data={shown}
               keyExtractor={(item) => item.regionCode}
               renderItem={renderItem}
               getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-              initialScrollIndex={selectedIndex}
+              initialScrollIndex={query === '' ? selectedIndex : 0}
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={<Text style={styles.empty}>no country matches</Text>}
+              style={styles.rows}
               testID={`${testID}-list`}
             />
-          </View>
+          </Pressable>
         </Pressable>
       </Modal>
     </View>
@@ -111,6 +178,9 @@ export function CountryPicker({
 }
 
 const CARET_COLOR = 'rgba(255, 255, 255, 0.7)';
+
+// React Native's types know no outline style "none"; the web renderer passes it through.
+const withoutBrowserFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   collapsed: {
@@ -136,6 +206,24 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.white,
   },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 8,
+    fontFamily: fontFamilies.regular,
+    fontSize: 16,
+    color: colors.darkGrey,
+  },
+  rows: { flex: 1 },
+  empty: { padding: 16, fontFamily: fontFamilies.regular, fontSize: 16, color: colors.mediumGrey },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   rowText: { fontFamily: fontFamilies.regular, fontSize: 16, color: colors.darkGrey },
   rowTextSelected: { fontFamily: fontFamilies.bold, color: colors.black },

@@ -54,6 +54,37 @@ describe('TextField', () => {
     expect(screen.getByTestId('field-prefix')).toHaveTextContent('+1');
   });
 
+  it('with clearTextOnFocus empties its text each time it gains focus', () => {
+    function Field() {
+      const [value, setValue] = useState('wrong-password');
+      return (
+        <TextField label="password" value={value} onChangeText={setValue} clearTextOnFocus testID="field" />
+      );
+    }
+    render(<Field />);
+    const input = screen.getByTestId('field-input');
+    fireEvent(input, 'focus');
+    expect(screen.getByTestId('field-input').props.value).toBe('');
+    fireEvent.changeText(input, 'right');
+    fireEvent(input, 'blur');
+    expect(screen.getByTestId('field-input').props.value).toBe('right');
+    fireEvent(input, 'focus');
+    expect(screen.getByTestId('field-input').props.value).toBe('');
+  });
+
+  it("sets an empty field's label and its error in Nunito unless told otherwise", () => {
+    render(<ControlledField error="email is invalid" />);
+    expect(screen.getByTestId('field-label')).toHaveStyle({ fontFamily: fontFamilies.regular });
+    expect(screen.getByTestId('field-error')).toHaveStyle({ fontFamily: fontFamilies.regular });
+  });
+
+  it('keeps the blank between its prefix and the typed text', () => {
+    render(<ControlledField prefix="+1 " />);
+    fireEvent(screen.getByTestId('field-input'), 'focus');
+    // A plain blank at the end of a text takes no room in a browser.
+    expect(screen.getByTestId('field-prefix').props.children).toBe('+1\u00A0');
+  });
+
   it('passes typed text on and runs the return key action', () => {
     const onChangeText = jest.fn();
     const onSubmitEditing = jest.fn();

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { colors } from '#/theme/colors';
+import { fontFamilies } from '#/theme/fonts';
 
 export type TextFieldProps = {
   label?: string;
@@ -102,7 +103,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
     baseColor = colors.mediumGrey,
     tintColor = colors.seafoam,
     errorColor = colors.lightPink,
-    labelFontFamily,
+    labelFontFamily = fontFamilies.regular,
     labelFontSize = 16,
     fontFamily,
     fontSize = 16,
@@ -119,6 +120,17 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
   const labelProgress = useRef(new Animated.Value(floated ? 1 : 0)).current;
+
+  // On web the browser's own autofocus scrolls the page to bring the field into view, even while its
+  // screen is still sliding in from off the window: the whole app shifts aside for the transition.
+  const focusOnMountWithoutScrolling = autoFocus === true && Platform.OS === 'web';
+  useEffect(() => {
+    if (!focusOnMountWithoutScrolling) return;
+    const element = inputRef.current as unknown as HTMLElement | null;
+    element?.focus({ preventScroll: true });
+    // Only when first shown, as autofocus does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     const animation = Animated.timing(labelProgress, {
@@ -180,7 +192,7 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
               testID={testID ? `${testID}-prefix` : undefined}
               style={[styles.prefix, { color: textColor, fontSize }, fontFamily ? { fontFamily } : null]}
             >
-              {prefix}
+              {withVisibleBlanks(prefix)}
             </Text>
           ) : null}
           <TextInput
@@ -192,6 +204,9 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
             onSubmitEditing={onSubmitEditing}
             onFocus={() => {
               setFocused(true);
+              // Done here rather than by the platform: the web renderer empties the element behind
+              // React's back and the next render puts the old text back.
+              if (clearTextOnFocus && value !== '') onChangeText?.('');
               onFocus?.();
             }}
             onBlur={() => {
@@ -200,13 +215,12 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
             }}
             secureTextEntry={secureTextEntry}
             maxLength={maxLength}
-            autoFocus={autoFocus}
+            autoFocus={focusOnMountWithoutScrolling ? false : autoFocus}
             autoCapitalize={autoCapitalize}
             autoCorrect={autoCorrect}
             keyboardType={keyboardType}
             returnKeyType={returnKeyType}
             returnKeyLabel={returnKeyLabel}
-            clearTextOnFocus={clearTextOnFocus}
             editable={editable}
             underlineColorAndroid="transparent"
             selectionColor={tintColor}
@@ -240,6 +254,11 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
   );
 });
 
+// A blank at the end of a text is dropped from its width on web: the prefix ran into the number.
+function withVisibleBlanks(text: string): string {
+  return text.replace(/ /g, '\u00A0');
+}
+
 // The line under the field shows focus; the browser would draw its own focus box around it too.
 // (React Native's types know no outline style "none"; the web renderer passes it through.)
 const withoutBrowserFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
@@ -248,7 +267,8 @@ const styles = StyleSheet.create({
   inputContainer: { position: 'relative' },
   label: { position: 'absolute', left: 0, right: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 4, paddingHorizontal: 0 },
+  // minWidth 0: a browser's input keeps a width of about 20 characters and overflows its row otherwise.
+  input: { flex: 1, minWidth: 0, paddingVertical: 4, paddingHorizontal: 0 },
   prefix: { paddingVertical: 4 },
   accessory: { position: 'absolute', right: 0, bottom: 0, top: 0, justifyContent: 'center' },
   line: { height: 1 },

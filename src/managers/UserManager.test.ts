@@ -273,6 +273,20 @@ describe('logout', () => {
     expect(fakeMqttBroker.peers()[0]?.connected).toBe(false);
   });
 
+  it('tells the service to end the session without waiting on it, also when the request fails', async () => {
+    for (const answer of [{ code: 204, body: '' }, new TypeError('Network request failed'), undefined]) {
+      const { api, navigation, userManager } = await signedInHub();
+      if (answer) api.answer('DELETE', '/users/session', answer);
+      const token = userManager.store.user?.accessToken;
+      await expect(userManager.logout()).resolves.toBeUndefined();
+      expect(api.requestsTo('DELETE', '/users/session').map((request) => request.headers)).toEqual([
+        { 'X-Access-Token': token },
+      ]);
+      expect(userManager.store.user).toBeNull();
+      expect(navigation.calls.at(-1)).toEqual({ action: 'reset', routeName: 'landing', params: undefined });
+    }
+  });
+
   it('leaves the next start on landing', async () => {
     const { userManager } = await signedInHub();
     await userManager.logout();

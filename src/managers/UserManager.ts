@@ -173,16 +173,30 @@ export class UserManager extends Manager<UserStore> {
 
   /**
    * Runs after the caller's current step: empties the match lists, forgets the user, closes the
-   * real-time connection and resets the navigation to the landing screen. Nothing is sent.
+   * real-time connection and resets the navigation to the landing screen. The service is told to end
+   * the session, but nothing waits on that request or on its failure.
    */
   async logout(): Promise<void> {
     await Promise.resolve();
+    this._endSessionQuietly();
     this.maestro.managers.userMatchesManager?.resetMatches();
     this.maestro.managers.userMatchMessagesManager?.resetMatchMessages();
     const written = this._updateUserAndPersist(null);
     this._disconnectUserFromRealTimeEvents();
     this.maestro.helpers.navigationHelper.reset('landing');
     await written;
+  }
+
+  private _endSessionQuietly(): void {
+    const accessToken = this.store.user?.accessToken;
+    if (typeof accessToken !== 'string' || accessToken === '') return;
+    try {
+      this.maestro.helpers.apiHelper
+        .delete({ path: '/users/session', headers: { 'X-Access-Token': accessToken } })
+        .catch((error: unknown) => debugLog.log('Failed to end the session', errorMessage(error)));
+    } catch (error) {
+      debugLog.log('Failed to end the session', errorMessage(error));
+    }
   }
 
   /** The first route whose condition holds for the user as stored now. */

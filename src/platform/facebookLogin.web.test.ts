@@ -18,7 +18,8 @@ class PopupWindow implements LoginPopup {
   }
 }
 
-const REDIRECT = 'http://localhost:8081/';
+// The dialog shares the app's origin, as with the local service.
+const REDIRECT = 'http://127.0.0.1:4000/facebook-login.html';
 
 function setup() {
   const popups: PopupWindow[] = [];
@@ -74,6 +75,22 @@ describe('web Facebook login', () => {
     jest.advanceTimersByTime(200);
     await expect(result).resolves.toEqual({ isCancelled: true });
     await expect(login.getCurrentAccessToken()).resolves.toBeNull();
+  });
+
+  it('waits while the popup shows the dialog on the same origin, with its state in the address', async () => {
+    const { login, popups } = setup();
+    const result = login.logInWithPermissions(['public_profile', 'email']);
+    const popup = popups[0]!;
+    // The dialog page (then the form's answer) carries the same state, but is not the redirect page.
+    popup.redirectTo(popup.url);
+    jest.advanceTimersByTime(3000);
+    popup.redirectTo(`http://127.0.0.1:4000/facebook-login.html.evil?state=state-1`);
+    jest.advanceTimersByTime(1000);
+    expect(popup.closed).toBe(false);
+    popup.redirectTo(`${REDIRECT}#access_token=fb-token&state=state-1`);
+    jest.advanceTimersByTime(200);
+    await expect(result).resolves.toEqual({ isCancelled: false });
+    expect(popup.closed).toBe(true);
   });
 
   it('refuses a redirect that answers another request', async () => {

@@ -17,7 +17,10 @@ export interface LoginPopup {
 export interface WebFacebookLoginOptions {
   dialogOrigin: string;
   appId: string;
-  /** Where the dialog sends the popup back to, on the app's own origin. */
+  /**
+   * Where the dialog sends the popup back to: a page of the app's own origin that only the answer
+   * uses. The dialog may live on the same origin, so no other page of it may count as the answer.
+   */
   redirectUri: string;
   open(url: string): LoginPopup | null;
   randomState(): string;
@@ -30,13 +33,20 @@ function readRedirect(popup: LoginPopup, redirectUri: string): URLSearchParams |
   } catch {
     return null; // still on the dialog's origin
   }
-  if (!href.startsWith(redirectUri)) return null;
-  const hashAt = href.indexOf('#');
-  const queryAt = href.indexOf('?');
-  if (hashAt >= 0) return new URLSearchParams(href.slice(hashAt + 1));
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null; // about:blank while the popup opens
+  }
+  if (`${url.origin}${url.pathname}` !== redirectUri) return null;
+  if (url.hash.length > 1) return new URLSearchParams(url.hash.slice(1));
   // Errors come back in the query when the dialog sends no fragment.
-  return queryAt >= 0 ? new URLSearchParams(href.slice(queryAt + 1)) : null;
+  return url.search.length > 1 ? new URLSearchParams(url.search.slice(1)) : null;
 }
+
+/** The page the dialog redirects to (public/facebook-login.html, copied into the web build). */
+export const FACEBOOK_REDIRECT_PATH = '/facebook-login.html';
 
 /**
  * Facebook's OAuth dialog in a popup (implicit grant): the access token comes back in the
@@ -103,7 +113,10 @@ function randomState(): string {
 export const facebookLogin: FacebookLogin = createWebFacebookLogin({
   dialogOrigin: settings.facebookDialogOrigin,
   appId: settings.facebookAppId,
-  redirectUri: typeof window === 'undefined' || !window.location ? '' : `${window.location.origin}/`,
+  redirectUri:
+    typeof window === 'undefined' || !window.location
+      ? ''
+      : `${window.location.origin}${FACEBOOK_REDIRECT_PATH}`,
   open: (url) => window.open(url, 'velto-facebook-login', 'width=560,height=680'),
   randomState,
 });

@@ -1,4 +1,5 @@
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface LoopingVideoProps {
@@ -22,8 +23,12 @@ export function LoopingVideo({ source, contentFit = 'cover', style, testID }: Lo
     created.audioMixingMode = 'mixWithOthers';
     // At least 2 s kept ahead, and 2 s buffered before playback starts or resumes after running dry.
     created.bufferOptions = { preferredForwardBufferDuration: 20, minBufferForPlayback: 2 };
-    created.play();
   });
+  // Started once the view is shown: on web the player drives the page's <video> elements, and a
+  // play() given before its view has mounted one reaches no element at all.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       testID={testID}

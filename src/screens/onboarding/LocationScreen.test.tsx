@@ -23,8 +23,9 @@ function showLocationScreen() {
 const example = () => screen.getByTestId('location-example');
 
 describe('LocationScreen', () => {
-  it('rotates the example every 250 ms and starts over after 25', () => {
+  it('rotates the example every 250 ms and starts over after 25, under why the app asks', () => {
     showLocationScreen();
+    expect(screen.getByText('Location access is required to show others around you.')).toBeOnTheScreen();
     expect(example()).toHaveTextContent('painting');
     act(() => jest.advanceTimersByTime(250));
     expect(example()).toHaveTextContent('surfing');

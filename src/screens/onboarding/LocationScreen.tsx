@@ -12,6 +12,7 @@ import { permissions } from '#/platform/permissions';
 import { LOCATION_EXAMPLE_TICK_MS, locationExampleAt } from './locationExamples';
 
 export const LOCATION_FAILURE_TITLE = 'Failed to retrieve required location.';
+export const LOCATION_RATIONALE = 'Location access is required to show others around you.';
 
 /** Asks for the location permission, with a rotating example of what people nearby enjoy. */
 export function LocationScreen() {
@@ -80,6 +81,10 @@ export function LocationScreen() {
       >
         <Text style={styles.link}>get more info</Text>
       </TouchableOpacity>
+      {/* Said before the system asks: neither the browser's prompt nor Android's shows our reason. */}
+      <Text style={styles.rationale} testID="location-rationale">
+        {LOCATION_RATIONALE}
+      </Text>
     </View>
   );
 }
@@ -97,6 +102,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttonText: { color: colors.black, fontFamily: fontFamilies.bold, fontSize: 18 },
+  rationale: {
+    color: colors.white,
+    fontFamily: fontFamilies.regular,
+    fontSize: 14,
+    opacity: 0.7,
+    marginTop: 32,
+    paddingHorizontal: 40,
+    textAlign: 'center',
+  },
   link: {
     color: colors.white,
     fontFamily: fontFamilies.regular,

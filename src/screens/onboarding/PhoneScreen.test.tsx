@@ -45,6 +45,36 @@ describe('PhoneScreen', () => {
     ]);
   });
 
+  it.each([
+    ['415 555 0187', '(415) 555-0187', '14155550187'],
+    ['415-555-0187', '(415) 555-0187', '14155550187'],
+    ['415.555.0187', '(415) 555-0187', '14155550187'],
+    ['(415) 555-0455', '(415) 555-0455', '14155550455'],
+    ['+1 415 555 0462', '(415) 555-0462', '14155550462'],
+  ])('takes %j as people type it, shows it grouped and sends the digits', async (typed, shown, sent) => {
+    const { hub, input } = await showPhoneScreen();
+    // One character at a time, as a keyboard gives them.
+    let text = '';
+    for (const character of typed) {
+      text = (screen.getByTestId('phone-field-input').props.value as string) + character;
+      fireEvent.changeText(input, text);
+    }
+    expect(screen.getByTestId('phone-field-input').props.value).toBe(shown);
+    await act(async () => fireEvent(input, 'submitEditing'));
+    expect(hub.userManager.calls).toEqual([{ call: 'updateUser', fields: { phone: sent } }]);
+    expect(screen.queryByTestId('phone-field-error')).toBeNull();
+  });
+
+  it('clears the number when the field is focused again after an error', async () => {
+    const { input } = await showPhoneScreen();
+    fireEvent.changeText(input, '55512');
+    await act(async () => fireEvent.press(screen.getByTestId('phone-next')));
+    expect(screen.getByTestId('phone-field-error')).toHaveTextContent('phone is invalid');
+    fireEvent(input, 'blur');
+    fireEvent(input, 'focus');
+    expect(screen.getByTestId('phone-field-input').props.value).toBe('');
+  });
+
   it('keeps the typed number when another country is chosen', async () => {
     const { hub, input } = await showPhoneScreen();
     fireEvent.changeText(input, '5551234567');
@@ -59,7 +89,7 @@ describe('PhoneScreen', () => {
 
     expect(screen.getByTestId('country-picker-flag')).toHaveTextContent(next.flag);
     expect(screen.getByTestId('phone-field-prefix')).toHaveTextContent(`+${next.code}`);
-    expect(screen.getByTestId('phone-field-input').props.value).toBe('5551234567');
+    expect(screen.getByTestId('phone-field-input').props.value.replace(/\D/g, '')).toBe('5551234567');
     await act(async () => fireEvent.press(screen.getByTestId('phone-next')));
     expect(hub.userManager.calls).toEqual([
       { call: 'updateUser', fields: { phone: `${next.code}5551234567` } },

@@ -9,11 +9,13 @@ import { useFlowReceiver } from '#/hooks/useFlowReceiver';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { defaultCountry, type CountryEntry } from '#/platform/countries';
 
+import { formatPhoneAsTyped, phoneDigits, phoneTextAfterEdit } from './phoneNumberFormat';
 import { WelcomeFieldScreen } from './WelcomeFieldScreen';
 
 /** Takes a country and a number; the service texts a code to it. Going back signs the user out. */
 export function PhoneScreen() {
   const maestro = useMaestro();
+  // As shown: grouped the way the chosen country writes numbers.
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState<CountryEntry>(defaultCountry);
   const [error, setError] = useState('');
@@ -33,18 +35,23 @@ export function PhoneScreen() {
   const submit = () => {
     Keyboard.dismiss();
     if (loading) return;
-    maestro.progressFlow('phoneVerificationFlow', { phone: `${country.code}${phone}` });
+    maestro.progressFlow('phoneVerificationFlow', { phone: `${country.code}${phoneDigits(phone, country)}` });
+  };
+
+  const chooseCountry = (chosen: CountryEntry) => {
+    setCountry(chosen);
+    setPhone((shown) => formatPhoneAsTyped(shown, chosen));
   };
 
   return (
     <WelcomeFieldScreen testID="phone-screen">
-      <CountryPicker selected={country} onSelect={setCountry} style={styles.picker} />
+      <CountryPicker selected={country} onSelect={chooseCountry} style={styles.picker} />
       <View style={styles.field}>
         <WelcomeTextField
           label="phone"
           prefix={`+${country.code} `}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(edited) => setPhone((shown) => phoneTextAfterEdit(shown, edited, country))}
           onSubmitEditing={submit}
           error={error}
           keyboardType="phone-pad"

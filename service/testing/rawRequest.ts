@@ -1,0 +1,14 @@
+import net from 'node:net';
+
+/** One raw request; resolves with the status line (or "" when the socket closed without an answer). */
+export function rawRequest(port: number, head: string, body = ''): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(head + body));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' ? resolve(text.split('\r\n')[0] ?? '') : reject(error),
+    );
+  });
+}
