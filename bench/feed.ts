@@ -95,18 +95,18 @@ async function mountedCards(page: Page): Promise<number> {
 async function swipeOnce(page: Page, recordFrames: boolean): Promise<number[]> {
   const id = await topCardId(page);
   if (recordFrames) {
-    await page.evaluate(() => {
-      const holder = window as unknown as { __gaps: number[]; __recording: boolean };
-      holder.__gaps = [];
-      holder.__recording = true;
+    // A text, not a function: the bench's compiler would wrap inner functions in a helper the page lacks.
+    await page.evaluate(`(() => {
+      window.__gaps = [];
+      window.__recording = true;
       let last = performance.now();
-      const tick = (now: number) => {
-        holder.__gaps.push(now - last);
+      const tick = (now) => {
+        window.__gaps.push(now - last);
         last = now;
-        if (holder.__recording) requestAnimationFrame(tick);
+        if (window.__recording) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    })()`);
   }
   const box = await card(page, id).boundingBox();
   if (!box) throw new Error('the top card has no box');
