@@ -148,6 +148,11 @@ e2eTest(
     await field.waitFor({ timeout: 20_000 });
     assert.ok(await page.getByText('leave no message').isVisible());
     await field.pressSequentially('want to go tomorrow?', { delay: 40 });
+    // The box stands in the middle of the screen, and focusing its field moved nothing else.
+    const box = await testId(page, 'feed-like-popup-box').boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(box && viewport, 'the message box is not drawn');
+    assert.ok(Math.abs(box.y - (viewport.height / 2 - 10)) < 4, `the message box stands at ${box.y}`);
     await keepScreenshot(page, '04-like-popup');
     await testId(page, 'feed-like-send').tap();
     await cardGone(page, near.interestId!);

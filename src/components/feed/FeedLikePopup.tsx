@@ -21,8 +21,7 @@ import { ownerName } from './ownerName';
 
 export const LIKE_POPUP_SLIDE_MS = 325;
 
-// A browser scrolls a focused field into view, even inside a clipped view: focused below the
-// screen, the field would drag the whole feed up. There it takes the focus once it is in view.
+// In a browser the field takes the focus once the box is in view, never while it is still sliding.
 const FOCUS_AFTER_SLIDE = Platform.OS === 'web';
 
 export type FeedLikePopupProps = {
@@ -88,6 +87,11 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
     dismissPopup();
   };
 
+  // The box is laid out where it stands when shown and drawn moved down from there, so that at rest
+  // its top is 10 below the window. A browser brings a focused field into view by its laid-out
+  // place: laid out below the screen, the field would drag the whole feed up.
+  const shownTop = windowHeight / 2 - 10;
+  const restingDrop = windowHeight / 2 + 20;
   const name = ownerName(interest?.user.firstName);
   const placeholder = didMatch ? `Reply to ${name}...` : `Ask ${name} about this...`;
   const filled = messageText !== '';
@@ -95,7 +99,7 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
   return (
     <View style={styles.layer} testID="feed-like-popup">
       <Animated.View
-        style={[styles.box, { top: windowHeight + 10, transform: [{ translateY: slide }] }]}
+        style={[styles.box, { top: shownTop, transform: [{ translateY: Animated.add(slide, restingDrop) }] }]}
         testID="feed-like-popup-box"
       >
         <TextInput
