@@ -150,9 +150,13 @@ e2eTest(
     await field.pressSequentially('want to go tomorrow?', { delay: 40 });
     // The box stands in the middle of the screen, and focusing its field moved nothing else.
     const box = await testId(page, 'feed-like-popup-box').boundingBox();
-    const viewport = page.viewportSize();
-    assert.ok(box && viewport, 'the message box is not drawn');
-    assert.ok(Math.abs(box.y - (viewport.height / 2 - 10)) < 4, `the message box stands at ${box.y}`);
+    // The app's window is the page's layout viewport.
+    const windowHeight = await page.evaluate(() => document.documentElement.clientHeight);
+    assert.ok(box, 'the message box is not drawn');
+    assert.ok(
+      Math.abs(box.y - (windowHeight / 2 - 10)) < 4,
+      `the message box stands at ${box.y} of ${windowHeight}`,
+    );
     await keepScreenshot(page, '04-like-popup');
     await testId(page, 'feed-like-send').tap();
     await cardGone(page, near.interestId!);

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type TextStyle,
 } from 'react-native';
 
 import { colors } from '#/theme/colors';
@@ -20,6 +21,9 @@ import { likeEasing } from './feedEasing';
 import { ownerName } from './ownerName';
 
 export const LIKE_POPUP_SLIDE_MS = 325;
+
+// The browser's focus ring would frame the field in black; its grey underline shows where to type.
+const webFieldLook = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 // In a browser the field takes the focus once the box is in view, never while it is still sliding.
 const FOCUS_AFTER_SLIDE = Platform.OS === 'web';
@@ -110,7 +114,7 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
           placeholder={placeholder}
           placeholderTextColor={colors.mediumGrey}
           submitBehavior="submit"
-          style={styles.input}
+          style={[styles.input, webFieldLook]}
           testID="feed-like-message"
         />
         <View style={styles.row}>
@@ -164,8 +168,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGrey,
-    // The browser's focus ring would frame the field in black.
-    outlineWidth: 0,
   },
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8 },
   leave: {
