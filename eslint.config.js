@@ -14,6 +14,49 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers: each may import only what lies beneath it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core'],
+              message: 'The core knows nothing of the app: bind app types in src/maestroTypes.ts.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              // The theme is constant tables; the web sign-in page draws with them.
+              except: ['./platform', './config', './theme'],
+              message: 'Platform kits import only the settings (and the theme tables).',
+            },
+            {
+              target: ['./src/helpers', './src/managers'],
+              from: './src/screens',
+              message: 'Helpers and managers import no screen.',
+            },
+            {
+              target: ['./src/helpers', './src/managers'],
+              from: './src/components',
+              // The screen-options wrapper draws the header's own back button and title.
+              except: ['./HeaderBackButton.tsx', './HeaderTitle.tsx'],
+              message: 'Helpers and managers import no component.',
+            },
+            {
+              target: './src/components',
+              from: './src/screens',
+              message: 'Components import no screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Read by Node at build time, not bundled: dynamic access to the environment is intended.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -8,6 +8,8 @@ import {
   chooseAvatarFromFile,
   eventually,
   expectHome,
+  fieldError,
+  fieldText,
   giveName,
   landscapePicture,
   newAddress,
@@ -18,7 +20,9 @@ import {
   serviceUser,
   signInWithEmail,
   signUpWithEmail,
+  submitField,
   testId,
+  THINKING_MS,
   verifyPhone,
 } from './onboardingSteps';
 
@@ -65,22 +69,30 @@ e2eTest(
   { timeoutMs: 150_000 },
 );
 
-e2eTest('a wrong password for an existing address says "wrong password"', async ({ newPerson, origin }) => {
-  const account = await prepareAccount(origin, 'registered');
-  const { page } = await newPerson();
-  // On the way, the terms open over the landing screen and close again.
-  await reachScreen(page, 'landing-screen');
-  await testId(page, 'terms-link').click();
-  await reachScreen(page, 'terms-screen', '01b-terms');
-  assert.ok(await page.getByText('terms & conditions').first().isVisible());
-  await testId(page, 'header-back-button').click();
-  await signInWithEmail(page, account.email, 'not-the-password');
-  const error = testId(page, 'password-field-error');
-  await error.waitFor({ state: 'visible', timeout: 20_000 });
-  assert.equal(await error.textContent(), 'wrong password');
-  assert.equal(await page.getByText('should be at least 8 characters').count(), 0);
-  await reachScreen(page, 'password-screen', '03b-password-wrong');
-});
+e2eTest(
+  'a wrong password for an existing address says "wrong password"; the right one, retyped, signs in',
+  async ({ newPerson, origin }) => {
+    const account = await prepareAccount(origin, 'registered');
+    const { page } = await newPerson();
+    // On the way, the terms open over the landing screen and close again.
+    await reachScreen(page, 'landing-screen');
+    await testId(page, 'terms-link').click();
+    await reachScreen(page, 'terms-screen', '01b-terms');
+    assert.ok(await page.getByText('terms & conditions').first().isVisible());
+    await testId(page, 'header-back-button').click();
+    await signInWithEmail(page, account.email, 'not-the-password');
+    assert.equal(await fieldError(page, 'password-field'), 'wrong password');
+    assert.equal(await page.getByText('should be at least 8 characters').count(), 0);
+    await reachScreen(page, 'password-screen', '03b-password-wrong');
+
+    // The person looks at the typed text, taps the field again and types the right password.
+    await testId(page, 'password-visibility').tap();
+    assert.equal(await fieldText(page, 'password-field'), 'not-the-password');
+    await page.waitForTimeout(THINKING_MS);
+    await submitField(page, 'password-field', account.password);
+    await reachScreen(page, 'phone-screen');
+  },
+);
 
 e2eTest(
   'reopening the browser goes straight to home, and Log Out leads to landing',

@@ -54,12 +54,33 @@ export async function reachScreen(page: Page, screenTestId: string, screenshotNa
   await page.screenshot({ path: file });
 }
 
-/** Types into an onboarding field and submits it with the keyboard's return key. */
-export async function submitField(page: Page, fieldTestId: string, text: string): Promise<void> {
+/** How long a person looks at a dialog or an error before acting on it. */
+export const THINKING_MS = 2_500;
+
+/** Taps an onboarding field and types into it key by key, as a person does (no pasting, no select-all). */
+export async function typeIntoField(page: Page, fieldTestId: string, text: string): Promise<void> {
   const input = testId(page, `${fieldTestId}-input`);
   await input.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  await input.fill(text);
-  await input.press('Enter');
+  await input.tap();
+  await page.keyboard.type(text, { delay: 40 });
+}
+
+/** Types into an onboarding field and submits it with the keyboard's return key. */
+export async function submitField(page: Page, fieldTestId: string, text: string): Promise<void> {
+  await typeIntoField(page, fieldTestId, text);
+  await page.keyboard.press('Enter');
+}
+
+/** Waits for the field's error text and returns it. */
+export async function fieldError(page: Page, fieldTestId: string): Promise<string> {
+  const error = testId(page, `${fieldTestId}-error`);
+  await error.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  return (await error.textContent()) ?? '';
+}
+
+/** What the field shows. */
+export async function fieldText(page: Page, fieldTestId: string): Promise<string> {
+  return testId(page, `${fieldTestId}-input`).inputValue();
 }
 
 export async function signUpWithEmail(page: Page, email: string, password: string): Promise<void> {
@@ -84,11 +105,30 @@ export async function codeFromOutbox(origin: string, phone: string): Promise<str
   throw new Error(`no text message reached ${phone}`);
 }
 
+/** A ten-digit number as people write it: "555 123 4567". */
+export function spacedNumber(localNumber: string): string {
+  return `${localNumber.slice(0, 3)} ${localNumber.slice(3, 6)} ${localNumber.slice(6)}`;
+}
+
+/**
+ * Types the number with blanks (the field groups it as US numbers are written), then first mistypes
+ * the texted code, reads the refusal, and types the right one into the field it tapped again.
+ */
 export async function verifyPhone(page: Page, origin: string, localNumber: string): Promise<void> {
   await reachScreen(page, 'phone-screen', '04-phone');
-  await submitField(page, 'phone-field', localNumber);
+  await typeIntoField(page, 'phone-field', spacedNumber(localNumber));
+  const grouped = `(${localNumber.slice(0, 3)}) ${localNumber.slice(3, 6)}-${localNumber.slice(6)}`;
+  assert.equal(await fieldText(page, 'phone-field'), grouped);
+  await reachScreen(page, 'phone-screen', '04b-phone-typed');
+  await page.keyboard.press('Enter');
   await reachScreen(page, 'phone-verification-screen', '05-phone-verification');
   const code = await codeFromOutbox(origin, `1${localNumber}`);
+  const wrongCode = code.replace(/^./, (digit) => String((Number(digit) + 1) % 10));
+  await submitField(page, 'verification-field', wrongCode);
+  assert.notEqual(await fieldError(page, 'verification-field'), '');
+  await reachScreen(page, 'phone-verification-screen', '05b-phone-verification-wrong');
+  await page.waitForTimeout(THINKING_MS);
+  // The full field empties when tapped, so the right code is not appended to the wrong one.
   await submitField(page, 'verification-field', code);
 }
 
@@ -110,7 +150,7 @@ export async function landscapePicture(): Promise<string> {
   return file;
 }
 
-/** On the avatar step: picks the file from the gallery's file chooser, then frames it in the cropper. */
+/** On the avatar step: picks the file in the gallery's file chooser, then frames it in the cropper. */
 export async function chooseAvatarFromFile(page: Page, file: string): Promise<void> {
   await reachScreen(page, 'avatar-screen', '06-avatar');
   await testId(page, 'avatar-upload').click();
@@ -120,10 +160,9 @@ export async function chooseAvatarFromFile(page: Page, file: string): Promise<vo
     page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS }),
     testId(page, 'gallery-choose-files').click(),
   ]);
+  // A profile picture is one file: the one chosen is taken at once and the picker closes by itself
+  // (tapping its tile as well raced the closing picker).
   await chooser.setFiles(file);
-  const tile = page.locator('[data-testid^="gallery-tile-"]').first();
-  await tile.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  await tile.click();
   await reachScreen(page, 'avatar-crop-layer');
   const next = testId(page, 'avatar-next');
   // Enabled once the picture's size is known.
@@ -143,7 +182,8 @@ export async function giveName(page: Page, name: string): Promise<void> {
 
 export async function allowLocation(page: Page): Promise<void> {
   await reachScreen(page, 'location-screen', '10-location');
-  await testId(page, 'allow-location').click();
+  await page.getByText('Location access is required to show others around you.').waitFor();
+  await testId(page, 'allow-location').tap();
 }
 
 export async function expectHome(page: Page, firstName: string): Promise<void> {
@@ -277,7 +317,10 @@ export async function serviceUserByToken(origin: string, token: string): Promise
   return (await answer.json()) as ServiceUser;
 }
 
-/** Landing → "login with facebook" → the stand-in dialog's popup, signing in as a new test profile. */
+/**
+ * Landing → "login with facebook" → the stand-in dialog's popup, which a person reads for a few
+ * seconds before typing a name and signing in as a new test profile.
+ */
 export async function signInWithFacebook(page: Page, profileName: string): Promise<void> {
   await reachScreen(page, 'landing-screen');
   const [popup] = await Promise.all([
@@ -285,6 +328,8 @@ export async function signInWithFacebook(page: Page, profileName: string): Promi
     testId(page, 'login-facebook').click(),
   ]);
   await popup.waitForLoadState('domcontentloaded');
-  await popup.getByLabel('name').fill(profileName);
+  await popup.waitForTimeout(THINKING_MS);
+  assert.equal(popup.isClosed(), false, 'the Facebook dialog closed by itself');
+  await popup.getByLabel('name').pressSequentially(profileName, { delay: 40 });
   await popup.getByRole('button', { name: 'new test profile' }).click();
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { findSecrets, smsCodesIn } from '../service/testing/secretScan';
 import { artifactsDirOf, ConsoleRecorder, keepFailureArtifacts } from './harness/artifacts';
 import { chromiumPath, launchChromium } from './harness/chromium';
 import { freeLoopbackPort } from './harness/freePort';
@@ -98,7 +99,18 @@ async function runTest(test: E2ETest, origin: string): Promise<unknown> {
     clearTimeout(timer);
     for (const context of contexts) await context.close().catch(() => undefined);
   }
+  consoleLines.push(...recorder.pages().flatMap((page) => recorder.linesOf(page)));
   return failure;
+}
+
+/** Browser console lines of every test, checked for secrets with the service log at the end. */
+const consoleLines: string[] = [];
+
+function secretsInLogs(): number {
+  const serviceLines = (service?.output() ?? '').split('\n');
+  const findings = findSecrets([...serviceLines, ...consoleLines], new Set(), smsCodesIn(serviceLines));
+  for (const { what, line } of findings) console.log(`  ✗ a log line holds ${what}: ${line.slice(0, 200)}`);
+  return findings.length;
 }
 
 async function main(): Promise<number> {
@@ -137,6 +149,7 @@ async function main(): Promise<number> {
       console.log(`  ✗ ${test.name} (${elapsed(testStarted)})\n    ${message.split('\n').join('\n    ')}`);
     }
   }
+  if (!interrupted && secretsInLogs() > 0) failed += 1;
   await cleanUp();
   console.log(`${passed} passed, ${failed} failed (${elapsed(started)})`);
   return failed === 0 && tests.length > 0 ? 0 : 1;

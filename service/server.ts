@@ -19,7 +19,7 @@ import { HttpError } from './http/HttpError';
 import { parseRequestTarget } from './http/requestTarget';
 import { sendJson } from './http/respond';
 import { Router } from './http/Router';
-import { resolveInside, sendFile } from './http/staticFiles';
+import { StaticSite } from './http/StaticSite';
 import { MediaProcessor } from './media/MediaProcessor';
 import { MediaStorage } from './media/MediaStorage';
 import { Broker } from './realtime/Broker';
@@ -143,6 +143,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
 
   if (config.seed) await seeder.seedDefault(config.seedPlace, config.seedPeople);
 
+  const site = config.webDir ? new StaticSite(config.webDir) : undefined;
   const server = http.createServer((req, res) => {
     void handle(req, res);
   });
@@ -157,8 +158,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
       const route = router.match(method, url.pathname);
       if (route === 'method') throw new HttpError(405, 'method not allowed');
       if (route === 'none') {
-        if (config.webDir && (method === 'GET' || method === 'HEAD'))
-          return serveWeb(req, res, url, config.webDir);
+        if (site && (method === 'GET' || method === 'HEAD')) return await site.serve(req, res, url);
         throw new HttpError(404, 'not found');
       }
       await route.handler({ req, res, url, params: route.params });
@@ -237,22 +237,4 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
 function refuseUpgrade(socket: Duplex, status: string): void {
   if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   else socket.destroy();
-}
-
-function serveWeb(req: http.IncomingMessage, res: http.ServerResponse, url: URL, webDir: string): void {
-  const index = path.join(webDir, 'index.html');
-  const file =
-    url.pathname === '/' ? resolveInside(webDir, 'index.html') : resolveInside(webDir, url.pathname);
-  if (file) {
-    const hashed =
-      /\.[0-9a-f]{8,}\./.test(path.basename(file)) || file.includes(`${path.sep}_expo${path.sep}`);
-    return sendFile(req, res, file, {
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-  }
-  // Routes of the single-page app load the app itself.
-  if (String(req.headers.accept ?? '').includes('text/html') && resolveInside(webDir, 'index.html')) {
-    return sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
-  }
-  sendJson(res, 404, 'not found');
 }

@@ -1,5 +1,6 @@
 // The app's typed registries. Each plugin is listed here by instance key (types only, so this file
-// never loads a plugin); src/maestro.ts lists the classes themselves in creation order.
+// never loads a plugin); src/maestro.ts lists the classes themselves in creation order. Adding a
+// plugin: its class in src/maestro.ts, its instance type here.
 import type { Maestro } from '#/core/Maestro';
 import type { Manager } from '#/core/Manager';
 import type { LoginRegisterFlow } from '#/flows/LoginRegisterFlow';
@@ -67,4 +68,17 @@ export type AppStore = {
   [K in keyof AppManagers as StoreNameOf<AppManagers[K]>]?: StoreOf<AppManagers[K]>;
 };
 
-export type AppMaestro = Maestro;
+/** The app's registry, bound once below as the core's default. */
+export interface AppRegistry {
+  helpers: AppHelpers;
+  managers: AppManagers;
+  flows: AppFlows;
+  store: AppStore;
+}
+
+declare module './core/MaestroRegistry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the binding is the extends
+  interface BoundRegistry extends AppRegistry {}
+}
+
+export type AppMaestro = Maestro<AppRegistry>;

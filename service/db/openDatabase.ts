@@ -10,6 +10,9 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'velto.sqlite'));
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL survives a killed process (a commit is in the OS before the call returns) and
+  // spares a disk flush per write; only a power cut can take back the last commits.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);

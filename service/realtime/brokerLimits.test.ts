@@ -10,30 +10,9 @@ import {
   type AwsCredentials,
   type TestService,
 } from '../testing/harness';
+import { connectPacket, remainingLength, subscribePacket } from '../testing/mqttPackets';
 import { rawRequest } from '../testing/rawRequest';
 import { MAX_INBOUND_PACKET_BYTES } from './Broker';
-
-const text = (value: string): Buffer => {
-  const body = Buffer.from(value, 'utf8');
-  return Buffer.concat([Buffer.from([body.length >> 8, body.length & 0xff]), body]);
-};
-const remainingLength = (n: number): Buffer => {
-  const bytes: number[] = [];
-  do {
-    let byte = n % 128;
-    n = Math.floor(n / 128);
-    if (n > 0) byte |= 0x80;
-    bytes.push(byte);
-  } while (n > 0);
-  return Buffer.from(bytes);
-};
-const packet = (type: number, body: Buffer): Buffer =>
-  Buffer.concat([Buffer.from([type]), remainingLength(body.length), body]);
-/** MQTT 3.1.1 CONNECT; clean=false asks the broker to keep the session while the client is away. */
-const connectPacket = (clientId: string, clean = true): Buffer =>
-  packet(0x10, Buffer.concat([text('MQTT'), Buffer.from([4, clean ? 0x02 : 0x00, 0, 60]), text(clientId)]));
-const subscribePacket = (topic: string): Buffer =>
-  packet(0x82, Buffer.concat([Buffer.from([0, 1]), text(topic), Buffer.from([1])]));
 
 /** A raw WebSocket to the broker; resolves once it is open. */
 function openSocket(url: string): Promise<{ ws: WebSocket; received: Buffer[]; closed: Promise<number> }> {
@@ -46,6 +25,7 @@ function openSocket(url: string): Promise<{ ws: WebSocket; received: Buffer[]; c
     ws.once('error', reject);
   });
 }
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const until = async (test: () => boolean, ms = 5000): Promise<void> => {
   const end = Date.now() + ms;
   while (!test()) {
@@ -99,7 +79,8 @@ describe('real-time limits', () => {
   it('keeps no session for a client that is away', async () => {
     const persistent = await openSocket(await signedUrl());
     persistent.ws.send(connectPacket('keep-me', false));
-    await persistent.closed;
+    const ended = await Promise.race([persistent.closed.then(() => true), sleep(5000).then(() => false)]);
+    assert.equal(ended, true, 'the broker ends the connection');
     assert.equal(persistent.received.filter((frame) => frame[0] === 0x20 && frame[3] === 0).length, 0);
   });
 

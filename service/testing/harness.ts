@@ -13,6 +13,7 @@ import { connect, type MqttClient } from 'mqtt';
 import sharp from 'sharp';
 import { defaultConfig, type ServiceConfig } from '../config';
 import { startService, type RunningService } from '../server';
+import { findSecrets, rememberSecretsOf, secretsSeen, smsCodesIn } from './secretScan';
 
 export const POOL_ID = 'us-west-2:00000000-0000-4000-8000-000000000000';
 
@@ -60,6 +61,13 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     close: async () => {
       await service.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      // Every test's service log is checked for the secrets the test handled.
+      const findings = findSecrets(logs, secretsSeen, smsCodesIn(logs));
+      if (findings.length > 0) {
+        throw new Error(
+          `the service log holds secrets:\n${findings.map((f) => `${f.what}: ${f.line}`).join('\n')}`,
+        );
+      }
     },
   };
 }
@@ -85,6 +93,13 @@ export async function call(
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers['X-Access-Token'] = options.token;
+  rememberSecretsOf(options.json);
+  const basic = /^Basic\s+(\S+)$/i.exec(headers.Authorization ?? '')?.[1];
+  if (basic) {
+    secretsSeen.add(basic);
+    const password = Buffer.from(basic, 'base64').toString('utf8').split(':').slice(1).join(':');
+    if (password) secretsSeen.add(password);
+  }
   let body: string | FormData | undefined;
   if (options.json !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -100,6 +115,7 @@ export async function call(
   } catch {
     parsed = text;
   }
+  rememberSecretsOf(parsed);
   return { status: response.status, body: parsed, headers: response.headers };
 }
 
@@ -219,6 +235,8 @@ export async function cognitoCredentials(origin: string): Promise<AwsCredentials
     const { Credentials } = await client.send(new GetCredentialsForIdentityCommand({ IdentityId }));
     if (!Credentials?.AccessKeyId || !Credentials.SecretKey || !Credentials.SessionToken)
       throw new Error('no credentials');
+    secretsSeen.add(Credentials.SecretKey);
+    secretsSeen.add(Credentials.SessionToken);
     return {
       accessKeyId: Credentials.AccessKeyId,
       secretAccessKey: Credentials.SecretKey,

@@ -7,6 +7,11 @@ export function rawRequest(port: number, head: string, body = ''): Promise<strin
     let text = '';
     socket.on('data', (chunk) => (text += chunk.toString('latin1')));
     socket.on('close', () => resolve(text.split('\r\n')[0] ?? ''));
+    // A service that died or hangs answers nothing: fail instead of waiting forever.
+    socket.setTimeout(5000, () => {
+      socket.destroy();
+      reject(new Error(`no answer to ${head.split('\r\n')[0]}`));
+    });
     socket.on('error', (error: NodeJS.ErrnoException) =>
       error.code === 'ECONNRESET' ? resolve(text.split('\r\n')[0] ?? '') : reject(error),
     );

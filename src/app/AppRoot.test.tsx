@@ -9,14 +9,15 @@ import {
   SCREEN_WILL_APPEAR as WILL,
 } from '#/helpers/NavigationHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
-import type { RouteDetails } from '#/managers/UserManager';
+import type { RouteDetails, UserManager } from '#/managers/UserManager';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
+import { deferred } from '#/testing/deferred';
 
 import { AppRoot } from './AppRoot';
-import { ignoreExpectedNavigationNotices } from './testing/navigationTestScreens';
+import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
 
 jest.mock('./mainRoutes', () => {
-  const { testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
     mainRoutes: {
       landing: testScreen('landing'),
@@ -31,26 +32,13 @@ jest.mock('#/components/nativeDriverEnabled', () => ({ nativeDriverEnabled: fals
 jest.mock('./createInterestRoutes', () => ({ createInterestRoutes: {} }));
 jest.mock('./mediaUploadRoutes', () => ({ mediaUploadRoutes: {} }));
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: Error) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 type FirstRouteStore = { user: null; ready?: Promise<void> };
 
 /** A user manager whose restore and first-route answer the test releases. */
-class FirstRouteUserManager extends Manager<FirstRouteStore> {
+class FirstRouteUserManager
+  extends Manager<FirstRouteStore>
+  implements Pick<UserManager, 'routeDetailsForUser'>
+{
   static override get instanceKey() {
     return 'userManager' as const;
   }
@@ -74,7 +62,8 @@ function setUp() {
     helperClasses: [NavigationHelper],
     managerClasses: [FirstRouteUserManager as unknown as ManagerClass],
   });
-  const userManager = (hub.managers as Record<string, unknown>).userManager as FirstRouteUserManager;
+  const userManager = (hub.managers as unknown as Record<string, unknown>)
+    .userManager as FirstRouteUserManager;
   const nav = hub.helpers.navigationHelper;
   const events: [string, unknown][] = [];
   hub.link({ receiveEvent: (event, value) => events.push([event, value]) });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '#/theme/colors';
@@ -17,8 +16,10 @@ import {
 import { MaestroProvider, useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 import { useFontsReady } from '#/platform/fontLoader';
+import { GestureRoot } from '#/platform/GestureRoot';
 import { otaUpdates } from '#/platform/otaUpdates';
 
+import { preloadLaterScreens } from './preloadLaterScreens';
 import { resetValueOf } from './resetValueOf';
 import { RootStack } from './RootStack';
 import type { MainRouteName, MainStackParamList } from './routes';
@@ -42,7 +43,7 @@ interface RootRoute {
  * stacks and a fade in.
  */
 export function AppRoot() {
-  // The app's own hub, or the one a test provides around the root.
+  // The app's own hub (see App), or the one a test provides around the root.
   const maestro = useMaestro();
   const fontsReady = useFontsReady(nunitoFonts);
   const [route, setRoute] = useState<RootRoute | null>(null);
@@ -88,20 +89,19 @@ export function AppRoot() {
     otaUpdates.forbidRestarts();
 
     const userManager = maestro.managers.userManager;
-    if (userManager) {
-      void (async () => {
-        try {
-          await userManager.store.ready;
-          const details = await userManager.routeDetailsForUser();
-          if (mounted) showRoute(details.name, details.params);
-        } catch (error) {
-          debugLog.log('Failed to work out the first screen', error);
-        }
-      })();
-    } else {
-      debugLog.log('No user manager to work out the first screen');
-    }
-    after(FIRST_FADE_IN_DELAY_MS, () => fadeTo(1, FIRST_FADE_IN_MS));
+    void (async () => {
+      try {
+        await userManager.store.ready;
+        const details = await userManager.routeDetailsForUser();
+        if (mounted) showRoute(details.name, details.params);
+      } catch (error) {
+        debugLog.log('Failed to work out the first screen', error);
+      }
+    })();
+    after(FIRST_FADE_IN_DELAY_MS, () => {
+      fadeTo(1, FIRST_FADE_IN_MS);
+      preloadLaterScreens();
+    });
 
     const backPress = BackHandler.addEventListener('hardwareBackPress', () =>
       maestro.helpers.navigationHelper.handleHardwareBackPress(),
@@ -118,7 +118,7 @@ export function AppRoot() {
 
   return (
     <MaestroProvider value={maestro}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <View style={styles.black} testID="app-root">
             {route && fontsReady ? (
@@ -133,7 +133,7 @@ export function AppRoot() {
             ) : null}
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </MaestroProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { Maestro } from '#/core/Maestro';
 import {
@@ -7,36 +8,39 @@ import {
   SCREEN_WILL_APPEAR as WILL,
 } from '#/helpers/NavigationHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
+import type { AppMaestro } from '#/maestroTypes';
 
 import { RootStack } from './RootStack';
 import type { MainRouteName } from './routes';
-import { ignoreExpectedNavigationNotices, setTestNavigationHelper } from './testing/navigationTestScreens';
+import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
 
 jest.mock('./mainRoutes', () => {
-  const { testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  const { StandInHomePager, testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
     mainRoutes: {
       landing: testScreen('landing'),
       email: testScreen('email'),
       password: testScreen('password'),
       interests: testScreen('interests'),
+      home: StandInHomePager,
+      match: testScreen('match'),
     },
   };
 });
 jest.mock('./createInterestRoutes', () => {
-  const { navigationHelperOf, testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
     createInterestRoutes: {
       // Closes its own layer, from the header's button and the phone's back button alike.
-      createInterest: testScreen('createInterest', {
+      createInterest: testScreen('createInterest', (maestro: AppMaestro) => ({
         backEnabled: true,
-        onBackPressed: () => navigationHelperOf().dismissModal(),
-      }),
+        onBackPressed: () => maestro.helpers.navigationHelper.dismissModal(),
+      })),
     },
   };
 });
 jest.mock('./mediaUploadRoutes', () => {
-  const { testScreen } = jest.requireActual('./testing/navigationTestScreens');
+  const { testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
     mediaUploadRoutes: {
       mediaUploadPicker: testScreen('mediaUploadPicker'),
@@ -48,7 +52,6 @@ jest.mock('./mediaUploadRoutes', () => {
 function setUp(initialRouteName: MainRouteName = 'landing') {
   const hub = new Maestro({ helperClasses: [NavigationHelper] });
   const nav = hub.helpers.navigationHelper;
-  setTestNavigationHelper(nav);
   const events: [string, unknown][] = [];
   hub.link({ receiveEvent: (event, value) => events.push([event, value]) });
   render(
@@ -184,5 +187,103 @@ describe('RootStack with the navigation helper', () => {
     const arrows = screen.getAllByTestId('header-back-button');
     run(() => fireEvent.press(arrows[arrows.length - 1]!));
     expect(shown('email')).toBe(false);
+  });
+});
+
+describe('the phone’s back key, delivered as Android does', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    ignoreExpectedNavigationNotices();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Android hands the key to the newest listener first and stops at the first that takes it.
+  const pressBack = () => DeviceEventEmitter.emit('hardwareBackPress');
+
+  it('follows the app’s rules, not the navigation container’s plain go-back', () => {
+    const { nav, run } = setUp();
+    run(() => nav.push('email', { backEnabled: true }));
+    // A screen opened without a way back (the phone step after an e-mail sign-up): the key does nothing.
+    run(() => nav.push('password'));
+    run(pressBack);
+    expect(shown('password')).toBe(true);
+
+    const onBackPressed = jest.fn();
+    run(() => nav.push('interests', { backEnabled: true, onBackPressed }));
+    run(pressBack);
+    expect(onBackPressed).toHaveBeenCalledTimes(1);
+    expect(shown('interests')).toBe(true);
+    run(pressBack);
+    expect(shown('interests')).toBe(false);
+  });
+
+  it('keeps deciding after the stacks are built again', () => {
+    const first = setUp();
+    first.run(() => first.nav.push('email'));
+    screen.unmount();
+    const { nav, run } = setUp('landing');
+    run(() => nav.push('email'));
+    run(pressBack);
+    expect(shown('email')).toBe(true);
+  });
+});
+
+describe('the home pager in the navigation', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    ignoreExpectedNavigationNotices();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('names the page on view, and the chat when it is pushed over home', () => {
+    const { nav, run } = setUp('home');
+    expect(nav.activeRouteName).toBe('feed');
+
+    expect(run(() => fireEvent.press(screen.getByTestId('show-interests')))).toEqual([
+      [DID, { screen: 'interests' }],
+    ]);
+    expect(nav.activeRouteName).toBe('interests');
+    // Coming to rest on the page already in view is no new screen.
+    expect(run(() => fireEvent.press(screen.getByTestId('show-interests')))).toEqual([]);
+
+    expect(run(() => nav.push('match', { matchId: 4, backEnabled: true }))).toEqual([
+      [WILL, { screen: 'match' }],
+      [DID, { screen: 'match' }],
+    ]);
+    expect(nav.activeRouteName).toBe('match');
+    expect(run(() => nav.pop())).toEqual([
+      [WILL, { screen: 'interests' }],
+      [DID, { screen: 'interests' }],
+    ]);
+  });
+
+  it('reports no page change while another screen covers home', () => {
+    const { nav, run } = setUp('home');
+    run(() => nav.push('match', { matchId: 4 }));
+    expect(run(() => nav.setVisibleHomePage('matches'))).toEqual([]);
+    expect(nav.activeRouteName).toBe('match');
+    expect(run(() => nav.pop())).toEqual([
+      [WILL, { screen: 'matches' }],
+      [DID, { screen: 'matches' }],
+    ]);
+  });
+
+  it('goes back to the first open screen of a route that is open twice', () => {
+    const { nav, run } = setUp('home');
+    run(() => nav.push('match', { matchId: 1, backEnabled: true }));
+    const first = nav._navigator!.getCurrentRoute()!.key;
+    run(() => nav.push('match', { matchId: 2, backEnabled: true }));
+    run(() => nav.navigate('match', { matchId: 3 }));
+    const current = nav._navigator!.getCurrentRoute();
+    expect(current?.key).toBe(first);
+    expect(current?.params).toEqual({ matchId: 3, backEnabled: true });
+    const mainStack = nav._navigator?.getRootState()?.routes[0]?.state;
+    expect(mainStack?.routes.map((route) => route.name)).toEqual(['home', 'match']);
   });
 });

@@ -6,7 +6,8 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { useMaestro } from '#/hooks/MaestroContext';
@@ -61,6 +62,16 @@ export function RootStack({ initialRouteName, initialRouteParams }: RootStackPro
   useLayoutEffect(() => {
     navigationHelper.setNavigator(navigationRef);
   }, [navigationHelper, navigationRef]);
+
+  // Android asks the newest back handler first, and the navigation container registers its own
+  // (a plain goBack) when it mounts, before this effect: registered here, the app's rules decide,
+  // again after every rebuild.
+  useEffect(() => {
+    const backPress = BackHandler.addEventListener('hardwareBackPress', () =>
+      navigationHelper.handleHardwareBackPress(),
+    );
+    return () => backPress.remove();
+  }, [navigationHelper]);
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {

@@ -1,34 +1,28 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
-import type { MainStackParamList } from './routes';
-import { FeedScreen } from '#/screens/feed/FeedScreen';
-import { HomePlaceholderScreen } from '#/screens/home/HomePlaceholderScreen';
-import { AvatarScreen } from '#/screens/onboarding/AvatarScreen';
-import { EmailScreen } from '#/screens/onboarding/EmailScreen';
 import { LandingScreen } from '#/screens/onboarding/LandingScreen';
-import { LocationInfoScreen } from '#/screens/onboarding/LocationInfoScreen';
-import { LocationScreen } from '#/screens/onboarding/LocationScreen';
-import { NameScreen } from '#/screens/onboarding/NameScreen';
-import { PasswordScreen } from '#/screens/onboarding/PasswordScreen';
-import { PhoneScreen } from '#/screens/onboarding/PhoneScreen';
-import { PhoneVerificationScreen } from '#/screens/onboarding/PhoneVerificationScreen';
+import { phoneScreenOptions } from '#/screens/onboarding/phoneScreenOptions';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
 
+import { lazyScreen } from './lazyScreen';
+import type { MainStackParamList } from './routes';
+
 /**
- * The main stack's routes, in declaration order. A route joins when its screen exists: feed, match,
+ * The main stack's routes, in declaration order. The screens past the landing load with their
+ * route, so the first page carries only the landing. A route joins when its screen exists: feed, match,
  * matches, interest and interests arrive with their screens, and the home pager replaces the
  * stand-in at home.
  */
 export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
   termsOfService: TermsOfServiceScreen,
-  email: EmailScreen,
-  password: PasswordScreen,
-  phone: PhoneScreen,
-  phoneVerification: PhoneVerificationScreen,
-  avatar: AvatarScreen,
-  name: NameScreen,
-  location: LocationScreen,
-  locationInfo: LocationInfoScreen,
-  home: HomePlaceholderScreen,
-  feed: FeedScreen,
+  email: lazyScreen(() => import('./laterScreens').then((m) => m.EmailScreen)),
+  password: lazyScreen(() => import('./laterScreens').then((m) => m.PasswordScreen)),
+  phone: lazyScreen(() => import('./laterScreens').then((m) => m.PhoneScreen), phoneScreenOptions),
+  phoneVerification: lazyScreen(() => import('./laterScreens').then((m) => m.PhoneVerificationScreen)),
+  avatar: lazyScreen(() => import('./laterScreens').then((m) => m.AvatarScreen)),
+  name: lazyScreen(() => import('./laterScreens').then((m) => m.NameScreen)),
+  location: lazyScreen(() => import('./laterScreens').then((m) => m.LocationScreen)),
+  locationInfo: lazyScreen(() => import('./laterScreens').then((m) => m.LocationInfoScreen)),
+  home: lazyScreen(() => import('#/screens/home/HomePlaceholderScreen').then((m) => m.HomePlaceholderScreen)),
+  feed: lazyScreen(() => import('#/screens/feed/FeedScreen').then((m) => m.FeedScreen)),
 };

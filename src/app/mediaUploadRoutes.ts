@@ -1,10 +1,14 @@
 import type { RouteTable } from '#/helpers/withScreenOptions';
-import type { MediaUploadParamList } from './routes';
-import { MediaCropperScreen } from '#/screens/media/MediaCropperScreen';
-import { MediaPickerScreen } from '#/screens/media/MediaPickerScreen';
+import { mediaPickerScreenOptions } from '#/screens/media/mediaPickerScreenOptions';
 
-/** The media-upload layer: the picker (its start) and the cropper. */
+import { lazyScreen } from './lazyScreen';
+import type { MediaUploadParamList } from './routes';
+
+/** The media-upload layer: the picker (its start) and the cropper, loaded when the layer opens. */
 export const mediaUploadRoutes: RouteTable<MediaUploadParamList> = {
-  mediaUploadPicker: MediaPickerScreen,
-  mediaUploadCropper: MediaCropperScreen,
+  mediaUploadPicker: lazyScreen(
+    () => import('./laterScreens').then((m) => m.MediaPickerScreen),
+    mediaPickerScreenOptions,
+  ),
+  mediaUploadCropper: lazyScreen(() => import('./laterScreens').then((m) => m.MediaCropperScreen)),
 };

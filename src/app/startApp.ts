@@ -8,7 +8,7 @@ import { settings } from '#/config/settings';
 import { crashReporter } from '#/platform/crashReporter';
 import { otaUpdates } from '#/platform/otaUpdates';
 
-import { AppRoot } from './AppRoot';
+import { App } from './App';
 import { disableTextFontScaling } from './disableTextFontScaling';
 
 export const APP_NAME = 'Velto';
@@ -24,8 +24,8 @@ export function startApp(): void {
   crashReporter.install({ dsn: settings.sentryDsn, environment: 'production' });
   otaUpdates.start();
 
-  AppRegistry.registerComponent(APP_NAME, () => AppRoot);
-  AppRegistry.registerComponent(EXPO_HOST_NAME, () => AppRoot);
+  AppRegistry.registerComponent(APP_NAME, () => App);
+  AppRegistry.registerComponent(EXPO_HOST_NAME, () => App);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
   }

@@ -15,3 +15,7 @@ declare module '*.pdf' {
   const source: number;
   export default source;
 }
+declare module '*.ttf' {
+  const source: number;
+  export default source;
+}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '#/components/MaterialIcon';
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -137,14 +137,14 @@ export function CountryPicker({
         <Text style={styles.flag} testID={`${testID}-flag`}>
           {selected.flag}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={CARET_COLOR} />
+        <MaterialIcon name="arrow-drop-down" size={24} color={CARET_COLOR} />
       </TouchableOpacity>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <Pressable style={styles.backdrop} onPress={close} testID={`${testID}-backdrop`}>
           {/* A press inside the list must not reach the backdrop, which closes it. */}
           <Pressable style={styles.list} onPress={() => undefined}>
             <View style={styles.searchRow}>
-              <MaterialIcons name="search" size={20} color={colors.mediumGrey} />
+              <MaterialIcon name="search" size={20} color={colors.mediumGrey} />
               <TextInput
                 value={query}
                 onChangeText={setQuery}

@@ -9,27 +9,27 @@ import rightBackArrowWhite from '#/assets/icons/RightBackArrowWhite.png';
 
 import { HeaderBackButton } from './HeaderBackButton';
 import { HeaderTitle } from './HeaderTitle';
-import { makeComponentTestHub } from './testing/componentTestHub';
+import { createTestHub } from '#/testing/createTestHub';
 
 describe('HeaderBackButton', () => {
   it('closes the screen through the navigation helper by default', () => {
-    const { wrapper, navigation } = makeComponentTestHub();
+    const { wrapper, navigation } = createTestHub();
     render(<HeaderBackButton />, { wrapper });
     fireEvent.press(screen.getByTestId('header-back-button'));
-    expect(navigation.calls).toEqual(['pop']);
+    expect(navigation.commands).toEqual([{ command: 'pop' }]);
   });
 
   it('runs its own back action instead, and never pops by itself', () => {
-    const { wrapper, navigation } = makeComponentTestHub();
+    const { wrapper, navigation } = createTestHub();
     const onBackPressed = jest.fn();
     render(<HeaderBackButton onBackPressed={onBackPressed} />, { wrapper });
     fireEvent.press(screen.getByTestId('header-back-button'));
     expect(onBackPressed).toHaveBeenCalledTimes(1);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('hides the keyboard before acting only when asked to', () => {
-    const { wrapper } = makeComponentTestHub();
+    const { wrapper } = createTestHub();
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const order: string[] = [];
     dismiss.mockImplementation(() => order.push('dismiss'));
@@ -47,7 +47,7 @@ describe('HeaderBackButton', () => {
     [false, true, rightBackArrowWhite],
     [true, true, rightBackArrowDarkGrey],
   ])('with dark %p and right %p draws the matching arrow', (dark, right, arrow) => {
-    const { wrapper } = makeComponentTestHub();
+    const { wrapper } = createTestHub();
     render(<HeaderBackButton dark={dark} right={right} />, { wrapper });
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(arrow);
     expect(screen.getByTestId('header-back-button')).toHaveStyle({ width: 60, height: 40 });

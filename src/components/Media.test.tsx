@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { Media, type MediaHandle } from './Media';
-import { makeComponentTestHub } from './testing/componentTestHub';
+import { createTestHub } from '#/testing/createTestHub';
 
 const style = { width: 120, height: 120 };
 
 describe('Media', () => {
   it('asks the cache for an address and shows what it yields once loaded', async () => {
-    const { wrapper, cache } = makeComponentTestHub();
+    const { wrapper, cache } = createTestHub();
     render(<Media source={{ uri: 'https://cdn/x.jpg' }} cache style={style} />, { wrapper });
     expect(cache.pending.map((request) => request.uri)).toEqual(['https://cdn/x.jpg']);
     expect(screen.getByTestId('media-loading')).toBeOnTheScreen();
@@ -24,14 +24,14 @@ describe('Media', () => {
   });
 
   it('shows a local picture directly without the cache', () => {
-    const { wrapper, cache } = makeComponentTestHub();
+    const { wrapper, cache } = createTestHub();
     render(<Media source={{ uri: 'file:///local.jpg' }} style={style} />, { wrapper });
     expect(cache.pending).toEqual([]);
     expect(screen.getByTestId('media').props.source).toEqual({ uri: 'file:///local.jpg' });
   });
 
   it('without a source stays busy until its owner sets one', async () => {
-    const { wrapper, cache } = makeComponentTestHub();
+    const { wrapper, cache } = createTestHub();
     const ref = createRef<MediaHandle>();
     render(<Media ref={ref} cache style={style} />, { wrapper });
     expect(screen.getByTestId('media-loading')).toBeOnTheScreen();
@@ -44,7 +44,7 @@ describe('Media', () => {
   });
 
   it('goes back to busy with no picture on a reset, and a slower earlier answer never replaces a later one', async () => {
-    const { wrapper, cache } = makeComponentTestHub();
+    const { wrapper, cache } = createTestHub();
     const ref = createRef<MediaHandle>();
     render(<Media ref={ref} source={{ uri: 'file:///old.jpg' }} style={style} />, { wrapper });
     fireEvent(screen.getByTestId('media'), 'load');
@@ -63,7 +63,7 @@ describe('Media', () => {
   });
 
   it('keeps its picture when the cache fails', async () => {
-    const { wrapper, cache } = makeComponentTestHub();
+    const { wrapper, cache } = createTestHub();
     const ref = createRef<MediaHandle>();
     render(<Media ref={ref} source={{ uri: 'file:///old.jpg' }} style={style} />, { wrapper });
     fireEvent(screen.getByTestId('media'), 'load');

@@ -3,14 +3,14 @@ import { createRef } from 'react';
 
 import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import type { Receiver } from '#/core/Receiver';
-import { createMediaTestHub } from '#/screens/media/testing/createMediaTestHub';
+import { createTestHub } from '#/testing/createTestHub';
 
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from './MediaUploadPrompt';
 
 const surfing = { id: 'i1', category: { name: 'surfing' } };
 
 function renderPrompt() {
-  const hub = createMediaTestHub();
+  const hub = createTestHub();
   const prompt = createRef<MediaUploadPromptHandle>();
   hub.render(<MediaUploadPrompt ref={prompt} />);
   return { hub, prompt };

@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import welcomeVideo from '#/assets/videos/welcome.mp4';
 
-import { makeComponentTestHub } from './testing/componentTestHub';
+import { createTestHub } from '#/testing/createTestHub';
 import { WelcomeVideo } from './WelcomeVideo';
 
 const somewhere = { latitude: 51.5, longitude: -0.12 };
 
 describe('WelcomeVideo', () => {
   it('with no user shows the looping, muted welcome video', () => {
-    const { wrapper } = makeComponentTestHub();
+    const { wrapper } = createTestHub();
     render(<WelcomeVideo />, { wrapper });
     const player = screen.getByTestId('welcome-video-player').props.player as {
       source: unknown;
@@ -23,7 +23,7 @@ describe('WelcomeVideo', () => {
   });
 
   it('hides at the next screen once the user has a location, and not before', () => {
-    const { wrapper, maestro, userManager } = makeComponentTestHub();
+    const { wrapper, maestro, userManager } = createTestHub();
     render(<WelcomeVideo />, { wrapper });
     act(() => userManager.updateStore({ user: { id: 'u1', location: somewhere } }));
     expect(screen.getByTestId('welcome-video')).toBeOnTheScreen();
@@ -36,7 +36,7 @@ describe('WelcomeVideo', () => {
   });
 
   it('is hidden from the start for a user who completed onboarding, and returns after a sign-out', () => {
-    const { wrapper, maestro, userManager } = makeComponentTestHub();
+    const { wrapper, maestro, userManager } = createTestHub();
     userManager.updateStore({ user: { id: 'u1', location: somewhere } });
     render(<WelcomeVideo />, { wrapper });
     expect(screen.queryByTestId('welcome-video')).toBeNull();
@@ -49,7 +49,7 @@ describe('WelcomeVideo', () => {
   });
 
   it('stays shown for a signed-in user without a location', () => {
-    const { wrapper, maestro, userManager } = makeComponentTestHub();
+    const { wrapper, maestro, userManager } = createTestHub();
     render(<WelcomeVideo />, { wrapper });
     act(() => {
       userManager.updateStore({ user: { id: 'u1' } });
@@ -59,7 +59,7 @@ describe('WelcomeVideo', () => {
   });
 
   it('unlinks from the hub when removed', () => {
-    const { wrapper, maestro } = makeComponentTestHub();
+    const { wrapper, maestro } = createTestHub();
     const linked = () => (maestro as unknown as { _linkedInstances: unknown[] })._linkedInstances.length;
     const before = linked();
     const { unmount } = render(<WelcomeVideo />, { wrapper });

@@ -1,6 +1,6 @@
-import type { AppMaestro } from '#/maestroTypes';
-
 import { Dispatcher } from './Dispatcher';
+import type { Maestro } from './Maestro';
+import type { DefaultRegistry, RegistryShape } from './MaestroRegistry';
 import { MaestroLog } from './MaestroLog';
 
 /**
@@ -14,10 +14,13 @@ import { MaestroLog } from './MaestroLog';
  *     override start(data?: { interestId: string }) { ... }
  *   }
  */
-export abstract class Flow<S extends object = Record<string, unknown>> extends Dispatcher<S> {
-  readonly maestro: AppMaestro;
+export abstract class Flow<
+  S extends object = Record<string, unknown>,
+  R extends RegistryShape = DefaultRegistry,
+> extends Dispatcher<S> {
+  readonly maestro: Maestro<R>;
 
-  constructor(maestro: AppMaestro) {
+  constructor(maestro: Maestro<R>) {
     super();
     this.maestro = maestro;
   }

@@ -7,7 +7,7 @@ import type { Receiver } from './Receiver';
 
 // Test plugins: their keys are not in the app's registries, so the tests reach them through
 // untyped views of the hub's tables.
-const managersOf = (hub: Maestro) => hub.managers as Record<string, Manager<object> | undefined>;
+const managersOf = (hub: Maestro) => hub.managers as unknown as Record<string, Manager<object> | undefined>;
 const helpersOf = (hub: Maestro) => hub.helpers as unknown as Record<string, Helper | undefined>;
 const flowsOf = (hub: Maestro) => hub.flows as Record<string, Flow<object> | undefined>;
 const globalOf = (hub: Maestro) => hub.store as Record<string, unknown>;

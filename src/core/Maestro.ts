@@ -1,39 +1,38 @@
-import type { AppFlows, AppHelpers, AppManagers, AppStore } from '#/maestroTypes';
-
 import { Dispatcher } from './Dispatcher';
 import type { Flow } from './Flow';
 import type { Helper } from './Helper';
 import { MaestroLog } from './MaestroLog';
+import type { DefaultRegistry, RegistryShape } from './MaestroRegistry';
 import type { Manager } from './Manager';
 import type { Receiver } from './Receiver';
 
-export interface HelperClass {
+export interface HelperClass<R extends RegistryShape = DefaultRegistry> {
   readonly instanceKey: string;
-  new (maestro: Maestro): Helper;
+  new (maestro: Maestro<R>): Helper<R>;
 }
 
-export interface ManagerClass {
+export interface ManagerClass<R extends RegistryShape = DefaultRegistry> {
   readonly instanceKey: string;
-  new (maestro: Maestro): Manager<object>;
+  new (maestro: Maestro<R>): Manager<object, R>;
 }
 
-export interface FlowClass {
+export interface FlowClass<R extends RegistryShape = DefaultRegistry> {
   readonly instanceKey: string;
-  new (maestro: Maestro): Flow<object>;
+  new (maestro: Maestro<R>): Flow<object, R>;
 }
 
 /** The three ordered lists a hub is built from; the order is behaviour (creation and event order). */
-export interface MaestroClasses {
-  helperClasses?: readonly HelperClass[];
-  managerClasses?: readonly ManagerClass[];
-  flowClasses?: readonly FlowClass[];
+export interface MaestroClasses<R extends RegistryShape = DefaultRegistry> {
+  helperClasses?: readonly HelperClass<R>[];
+  managerClasses?: readonly ManagerClass<R>[];
+  flowClasses?: readonly FlowClass<R>[];
 }
 
 type FlowOperation = 'start' | 'progress' | 'finish';
 
-/** The data a registered app flow's operation takes; any record for keys the app does not list. */
-export type FlowInput<K extends string, M extends FlowOperation> = K extends keyof AppFlows
-  ? AppFlows[K] extends { [P in M]: (data?: infer D) => void }
+/** The data a registered flow's operation takes; any record for keys the registry does not list. */
+export type FlowInput<Flows extends object, K extends string, M extends FlowOperation> = K extends keyof Flows
+  ? Flows[K] extends { [P in M]: (data?: infer D) => void }
     ? D
     : never
   : object;
@@ -42,14 +41,14 @@ export type FlowInput<K extends string, M extends FlowOperation> = K extends key
  * The app's hub: holds helpers, managers and flows by key, dispatches events to everything linked
  * to it and keeps the global store, one entry per manager (the manager's own data record).
  */
-export class Maestro extends Dispatcher<AppStore> {
-  private readonly flowClassTable: Record<string, FlowClass> = {};
-  private readonly flowTable: Record<string, Flow<object>> = {};
-  private readonly helperTable: Record<string, Helper> = {};
-  private readonly managerTable: Record<string, Manager<object>> = {};
+export class Maestro<R extends RegistryShape = DefaultRegistry> extends Dispatcher<R['store']> {
+  private readonly flowClassTable: Record<string, FlowClass<R>> = {};
+  private readonly flowTable: Record<string, Flow<object, R>> = {};
+  private readonly helperTable: Record<string, Helper<R>> = {};
+  private readonly managerTable: Record<string, Manager<object, R>> = {};
   private storeAnnouncements = 0;
 
-  constructor({ helperClasses = [], managerClasses = [], flowClasses = [] }: MaestroClasses = {}) {
+  constructor({ helperClasses = [], managerClasses = [], flowClasses = [] }: MaestroClasses<R> = {}) {
     super();
     for (const FlowClass of flowClasses) {
       this.flowClassTable[FlowClass.instanceKey] = FlowClass;
@@ -72,24 +71,30 @@ export class Maestro extends Dispatcher<AppStore> {
     return 'maestro';
   }
 
-  get flowClasses(): Readonly<Record<string, FlowClass>> {
+  get flowClasses(): Readonly<Record<string, FlowClass<R>>> {
     return this.flowClassTable;
   }
 
   // The typed views below are the same tables the constructor filled. Helpers are all created before
-  // anything else runs, so their table is complete; managers and flows may be missing (a manager still
-  // being created, a test hub, a flow not started yet), so those views are partial.
+  // any manager and managers before any code outside the hub runs, so both views are complete for
+  // that code. While the hub is being built, a manager finds only the managers created before it:
+  // `managersCreatedSoFar` says so. Flows exist only once started, so their view is partial.
 
-  get helpers(): AppHelpers {
-    return this.helperTable as unknown as AppHelpers;
+  get helpers(): R['helpers'] {
+    return this.helperTable as unknown as R['helpers'];
   }
 
-  get managers(): Partial<AppManagers> {
-    return this.managerTable as Partial<AppManagers>;
+  get managers(): R['managers'] {
+    return this.managerTable as unknown as R['managers'];
   }
 
-  get flows(): Partial<AppFlows> {
-    return this.flowTable as Partial<AppFlows>;
+  /** For a manager's constructor: only the managers created before it are here. */
+  get managersCreatedSoFar(): Partial<R['managers']> {
+    return this.managerTable as Partial<R['managers']>;
+  }
+
+  get flows(): Partial<R['flows']> {
+    return this.flowTable as Partial<R['flows']>;
   }
 
   /**
@@ -119,11 +124,11 @@ export class Maestro extends Dispatcher<AppStore> {
     for (const manager of Object.values(this.managerTable)) {
       slices[manager.storeName] = manager.store;
     }
-    this._store.update(slices as Partial<AppStore>);
+    this._store.update(slices as Partial<R['store']>);
   }
 
   /** Makes a fresh instance of the flow, starts it, and only then records it (replacing any earlier one). */
-  startFlow<K extends string>(key: K, data?: FlowInput<K, 'start'>): void {
+  startFlow<K extends string>(key: K, data?: FlowInput<R['flows'], K, 'start'>): void {
     const FlowClass = this.flowClassTable[key];
     if (!FlowClass) {
       throw new Error(`Maestro has no flow registered under "${key}"`);
@@ -134,13 +139,13 @@ export class Maestro extends Dispatcher<AppStore> {
     this.flowTable[key] = flow;
   }
 
-  progressFlow<K extends string>(key: K, data?: FlowInput<K, 'progress'>): void {
+  progressFlow<K extends string>(key: K, data?: FlowInput<R['flows'], K, 'progress'>): void {
     MaestroLog.log([`Progressing flow: ${key}`, 'With data:', data]);
     this.flowTable[key]?.progress(data as object | undefined);
   }
 
   /** The finished flow stays recorded: later calls with its key still reach it. */
-  finishFlow<K extends string>(key: K, data?: FlowInput<K, 'finish'>): void {
+  finishFlow<K extends string>(key: K, data?: FlowInput<R['flows'], K, 'finish'>): void {
     MaestroLog.log([`Finishing flow: ${key}`, 'With data:', data]);
     this.flowTable[key]?.finish(data as object | undefined);
   }

@@ -1,5 +1,5 @@
-import type { AppMaestro, AppStore } from '#/maestroTypes';
-
+import type { Maestro } from './Maestro';
+import type { DefaultRegistry, RegistryShape } from './MaestroRegistry';
 import { Plugin } from './Plugin';
 import type { Receiver } from './Receiver';
 import { Store } from './Store';
@@ -21,16 +21,19 @@ interface ManagerClass<S extends object> {
  *     override get storeName() { return 'user' as const; }
  *   }
  */
-export abstract class Manager<S extends object = Record<string, unknown>>
-  extends Plugin
-  implements Receiver<AppStore>
+export abstract class Manager<
+  S extends object = Record<string, unknown>,
+  R extends RegistryShape = DefaultRegistry,
+>
+  extends Plugin<R>
+  implements Receiver<R['store']>
 {
   protected readonly _store: Store<S>;
 
   receiveEvent?(event: string, value: unknown, dispatchKey: string): void;
-  receiveStoreUpdate?(store: AppStore, dispatchKey: string): void;
+  receiveStoreUpdate?(store: R['store'], dispatchKey: string): void;
 
-  constructor(maestro: AppMaestro) {
+  constructor(maestro: Maestro<R>) {
     super(maestro);
     maestro.link(this);
     this._store = new Store<S>((this.constructor as ManagerClass<S>).initialStore);

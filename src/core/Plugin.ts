@@ -1,10 +1,11 @@
-import type { AppMaestro } from '#/maestroTypes';
+import type { Maestro } from './Maestro';
+import type { DefaultRegistry, RegistryShape } from './MaestroRegistry';
 
 /** Base of helpers and managers: one instance per class, recorded in the hub under `instanceKey`. */
-export abstract class Plugin {
-  readonly maestro: AppMaestro;
+export abstract class Plugin<R extends RegistryShape = DefaultRegistry> {
+  readonly maestro: Maestro<R>;
 
-  constructor(maestro: AppMaestro) {
+  constructor(maestro: Maestro<R>) {
     this.maestro = maestro;
   }
 

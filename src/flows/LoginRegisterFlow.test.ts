@@ -1,8 +1,10 @@
 import { LoginRegisterFlow, type LoginRegisterStore } from './LoginRegisterFlow';
-import { makeFlowTestHub, recordAnnouncements, settle } from './testing/flowTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { recordAnnouncements } from '#/testing/recordAnnouncements';
+import { settle } from '#/testing/settle';
 
 function startedFlow() {
-  const hub = makeFlowTestHub([LoginRegisterFlow]);
+  const hub = createTestHub({ flows: [LoginRegisterFlow] });
   hub.maestro.startFlow('loginRegisterFlow');
   const screen = recordAnnouncements<LoginRegisterStore>();
   hub.maestro.linkToFlow('loginRegisterFlow', screen.receiver);
@@ -20,7 +22,9 @@ describe('LoginRegisterFlow, the e-mail step', () => {
     const { maestro, navigation, flow } = startedFlow();
     maestro.progressFlow('loginRegisterFlow', { email });
     expect(flow().store).toMatchObject({ email, errors: null });
-    expect(navigation.calls).toEqual([['push', 'password', { backEnabled: true }]]);
+    expect(navigation.commands).toEqual([
+      { command: 'push', routeName: 'password', params: { backEnabled: true } },
+    ]);
   });
 
   it.each([
@@ -34,7 +38,7 @@ describe('LoginRegisterFlow, the e-mail step', () => {
     const { maestro, navigation, flow } = startedFlow();
     maestro.progressFlow('loginRegisterFlow', { email });
     expect(flow().store.errors).toEqual({ emailScreen: 'email is invalid' });
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('clears the error for the screen as soon as a valid address follows an invalid one', () => {
@@ -49,7 +53,7 @@ describe('LoginRegisterFlow, the e-mail step', () => {
     maestro.progressFlow('loginRegisterFlow', { email: '' });
     maestro.progressFlow('loginRegisterFlow', { password: '' });
     expect(screen.seen).toEqual([]);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     expect(userManager.calls).toEqual([]);
   });
 });
@@ -65,13 +69,13 @@ describe('LoginRegisterFlow, the password step', () => {
 
   it('accepts 4 characters and signs in with the stored address', async () => {
     const { maestro, userManager } = startedFlow();
-    userManager.loginAnswers.push({ code: 200, body: { id: 'u1' } });
+    userManager.answers.login.push({ code: 200, body: { id: 'u1' } });
     maestro.progressFlow('loginRegisterFlow', { email: 'a@b.co' });
     maestro.progressFlow('loginRegisterFlow', { password: 'abcd' });
     await settle();
     expect(userManager.calls).toEqual([
-      ['loginWithEmailPassword', 'a@b.co', 'abcd'],
-      ['navigateByUserState'],
+      { call: 'loginWithEmailPassword', email: 'a@b.co', password: 'abcd' },
+      { call: 'navigateByUserState' },
     ]);
   });
 });
@@ -85,38 +89,46 @@ describe('LoginRegisterFlow, signing in or registering', () => {
 
   it('registers a new address when sign-in is refused, then moves on by the new user', async () => {
     const hub = startedFlow();
-    hub.userManager.loginAnswers.push({ code: 401, body: 'unknown' });
-    hub.userManager.registerAnswers.push({ code: 201, body: { id: 'u2' } });
+    hub.userManager.answers.login.push({ code: 401, body: 'unknown' });
+    hub.userManager.answers.register.push({ code: 201, body: { id: 'u2' } });
     await submit(hub);
     expect(hub.userManager.calls).toEqual([
-      ['loginWithEmailPassword', 'new@example.com', 'secret'],
-      ['registerWithEmailPassword', 'new@example.com', 'secret'],
-      ['navigateByUserState'],
+      { call: 'loginWithEmailPassword', email: 'new@example.com', password: 'secret' },
+      { call: 'registerWithEmailPassword', email: 'new@example.com', password: 'secret' },
+      { call: 'navigateByUserState' },
     ]);
     expect(hub.flow().store).toMatchObject({ loading: false, errors: null });
   });
 
   it('shows "wrong password" when both sign-in and registration are refused', async () => {
     const hub = startedFlow();
-    hub.userManager.loginAnswers.push({ code: 401, body: 'wrong' });
-    hub.userManager.registerAnswers.push({ code: 409, body: 'taken' });
+    hub.userManager.answers.login.push({ code: 401, body: 'wrong' });
+    hub.userManager.answers.register.push({ code: 409, body: 'taken' });
     await submit(hub);
     expect(hub.flow().store.errors).toEqual({ passwordScreen: 'wrong password' });
-    expect(hub.userManager.calls).not.toContainEqual(['navigateByUserState']);
+    expect(hub.userManager.calls).not.toContainEqual({ call: 'navigateByUserState' });
+  });
+
+  it("shows the service's text when sign-in waits after many wrong passwords, without trying to register", async () => {
+    const hub = startedFlow();
+    hub.userManager.answers.login.push({ code: 429, body: 'too many attempts, try again later' });
+    await submit(hub);
+    expect(hub.flow().store.errors).toEqual({ passwordScreen: 'too many attempts, try again later' });
+    expect(hub.userManager.calls.map(({ call }) => call)).toEqual(['loginWithEmailPassword']);
   });
 
   it('shows a failed request as the password screen error, without trying to register', async () => {
     const hub = startedFlow();
-    hub.userManager.loginAnswers.push(new Error('Network request failed'));
+    hub.userManager.answers.login.push(new Error('Network request failed'));
     await submit(hub);
     expect(hub.flow().store.errors).toEqual({ passwordScreen: 'Network request failed' });
-    expect(hub.userManager.calls.map(([name]) => name)).toEqual(['loginWithEmailPassword']);
+    expect(hub.userManager.calls.map(({ call }) => call)).toEqual(['loginWithEmailPassword']);
   });
 
   it('is loading only while the server is asked, and announces each change', async () => {
     const hub = startedFlow();
-    hub.userManager.loginAnswers.push({ code: 401, body: '' });
-    hub.userManager.registerAnswers.push({ code: 500, body: '' });
+    hub.userManager.answers.login.push({ code: 401, body: '' });
+    hub.userManager.answers.register.push({ code: 500, body: '' });
     await submit(hub);
     const loading = hub.screen.seen.map((store) => store.loading);
     // email accepted, password accepted, busy, the error, idle again

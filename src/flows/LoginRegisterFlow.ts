@@ -1,6 +1,6 @@
 import { Flow } from '#/core/Flow';
 
-import { failureText } from './failureText';
+import { answerBodyText, failureText } from './failureText';
 
 export type LoginRegisterErrors = { emailScreen?: string; passwordScreen?: string };
 
@@ -75,10 +75,12 @@ export class LoginRegisterFlow extends Flow<LoginRegisterStore> {
     this.updateStore({ loading: true });
     try {
       const userManager = this.maestro.managers.userManager;
-      if (!userManager) throw new Error('sign-in is not available right now');
       const login = await userManager.loginWithEmailPassword(email, password);
       if (login.code === 200) {
         userManager.navigateByUserState();
+      } else if (login.code === 429) {
+        // Sign-in is waiting after many wrong passwords: registering would only say "wrong password".
+        throw new Error(answerBodyText(login.body));
       } else {
         const registration = await userManager.registerWithEmailPassword(email, password);
         if (registration.code !== 201) throw new Error('wrong password');

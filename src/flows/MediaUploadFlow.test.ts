@@ -2,15 +2,21 @@ import { mediaPickerSources } from '#/flows/mediaPickerSources';
 import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
 
 import { MediaUploadFlow, VIEW_INTEREST_DELAY_MS, type MediaUploadStore } from './MediaUploadFlow';
-import { makeFlowTestHub, recordAnnouncements, settle } from './testing/flowTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { recordAnnouncements } from '#/testing/recordAnnouncements';
+import { settle } from '#/testing/settle';
 
 const surfing = { id: 'i1', category: { name: 'surfing' } };
 const items = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'https://cdn.example/c.jpg' }];
 const crop = (n: number) => ({ top: n, left: n, width: 100 + n, height: 100 + n });
-const cropper = ['push', 'mediaUploadCropper', { title: 'surfing', backEnabled: false }];
+const cropper = {
+  command: 'push',
+  routeName: 'mediaUploadCropper',
+  params: { title: 'surfing', backEnabled: false },
+};
 
 function started(uploadType: MediaUploadType, interest: typeof surfing | null = surfing) {
-  const hub = makeFlowTestHub([MediaUploadFlow]);
+  const hub = createTestHub({ flows: [MediaUploadFlow] });
   hub.maestro.startFlow('mediaUploadFlow', {
     title: 'gallery',
     interest,
@@ -25,7 +31,9 @@ function started(uploadType: MediaUploadType, interest: typeof surfing | null = 
 describe('MediaUploadFlow', () => {
   it('opens the picker layer with the title and remembers what the run is for', () => {
     const { maestro, navigation } = started(mediaUploadTypes.INTEREST_MEDIA);
-    expect(navigation.calls).toEqual([['navigate', 'mediaUpload', { title: 'gallery', backEnabled: true }]]);
+    expect(navigation.commands).toEqual([
+      { command: 'navigate', routeName: 'mediaUpload', params: { title: 'gallery', backEnabled: true } },
+    ]);
     expect(maestro.flows.mediaUploadFlow!.store).toMatchObject({
       interest: surfing,
       uploadType: 'interestMedia',
@@ -35,88 +43,87 @@ describe('MediaUploadFlow', () => {
   });
 
   it('crops and uploads three items in order, one cropper each, then closes the layer', () => {
-    const { navigation, interestMediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
+    const { navigation, mediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
     progress({ selectedMedia: items });
     progress({ crop: crop(1) });
     progress({ crop: crop(2) });
     progress({ crop: crop(3) });
-    expect(interestMediaManager.uploads).toEqual([
+    expect(mediaManager.uploads).toEqual([
       { interestId: 'i1', uri: 'file:///a.jpg', crop: crop(1) },
       { interestId: 'i1', uri: 'file:///b.jpg', crop: crop(2) },
       { interestId: 'i1', uri: 'https://cdn.example/c.jpg', crop: crop(3) },
     ]);
-    expect(navigation.calls.slice(1)).toEqual([cropper, cropper, cropper, ['dismissModal']]);
+    expect(navigation.commands.slice(1)).toEqual([cropper, cropper, cropper, { command: 'dismissModal' }]);
   });
 
   it('skips a discarded item and keeps the crops by position', () => {
-    const { maestro, interestMediaManager, navigation, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
+    const { maestro, mediaManager, navigation, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
     progress({ selectedMedia: items });
     progress({ crop: crop(1) });
     progress({ discard: true });
     progress({ crop: crop(3) });
-    expect(interestMediaManager.uploads.map((upload) => upload.uri)).toEqual([
+    expect(mediaManager.uploads.map((upload) => upload.uri)).toEqual([
       'file:///a.jpg',
       'https://cdn.example/c.jpg',
     ]);
     expect(maestro.flows.mediaUploadFlow!.store.selectedMediaCrops).toEqual([crop(1), undefined, crop(3)]);
-    expect(navigation.calls.at(-1)).toEqual(['dismissModal']);
+    expect(navigation.commands.at(-1)).toEqual({ command: 'dismissModal' });
   });
 
   it('closes after discarding the last item', () => {
-    const { navigation, interestMediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
+    const { navigation, mediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
     progress({ selectedMedia: items.slice(0, 1) });
     progress({ discard: true });
-    expect(interestMediaManager.uploads).toEqual([]);
-    expect(navigation.calls.slice(1)).toEqual([cropper, ['dismissModal']]);
+    expect(mediaManager.uploads).toEqual([]);
+    expect(navigation.commands.slice(1)).toEqual([cropper, { command: 'dismissModal' }]);
   });
 
   it('uploads one item and closes when the rest are discarded', () => {
-    const { navigation, interestMediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
+    const { navigation, mediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
     progress({ selectedMedia: items });
     progress({ crop: crop(1) });
     progress({ discardRemaining: true });
-    expect(interestMediaManager.uploads).toHaveLength(1);
-    expect(navigation.calls.slice(1)).toEqual([cropper, cropper, ['dismissModal']]);
+    expect(mediaManager.uploads).toHaveLength(1);
+    expect(navigation.commands.slice(1)).toEqual([cropper, cropper, { command: 'dismissModal' }]);
   });
 
   it.each([
     ['with an id receives the item', { id: 'i2', category: { name: 'yoga' } }, 'i2'],
     ['without an id leaves it to the run interest', { category: { name: 'yoga' } }, 'i1'],
   ])('another interest %s', (_, otherInterest, interestId) => {
-    const { interestMediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
+    const { mediaManager, progress } = started(mediaUploadTypes.INTEREST_MEDIA);
     progress({ selectedMedia: items.slice(0, 1) });
     progress({ crop: crop(1), otherInterest });
-    expect(interestMediaManager.uploads.map((upload) => upload.interestId)).toEqual([interestId]);
+    expect(mediaManager.uploads.map((upload) => upload.interestId)).toEqual([interestId]);
   });
 
   it.each([mediaUploadTypes.MATCH_MESSAGE_MEDIA, mediaUploadTypes.AVATAR_ONBOARDING])(
     'for %s hands the linked screen every chosen item once and closes at once',
     (uploadType) => {
-      const { maestro, navigation, interestMediaManager, progress } = started(uploadType, null);
+      const { maestro, navigation, mediaManager, progress } = started(uploadType, null);
       const screen = recordAnnouncements<MediaUploadStore>();
       maestro.linkToFlow('mediaUploadFlow', screen.receiver);
       progress({ selectedMedia: items });
       expect(screen.seen).toHaveLength(1);
       expect(screen.seen[0]?.selectedMedia).toEqual(items);
-      expect(navigation.calls.slice(1)).toEqual([['dismissModal']]);
-      expect(interestMediaManager.uploads).toEqual([]);
+      expect(navigation.commands.slice(1)).toEqual([{ command: 'dismissModal' }]);
+      expect(mediaManager.uploads).toEqual([]);
     },
   );
 
   it('uploads a new profile picture with its crop and closes', async () => {
-    const { navigation, userManager, interestMediaManager, progress } = started(
-      mediaUploadTypes.AVATAR,
-      null,
-    );
-    userManager.avatarAnswers.push(new Error('Upload failed.'));
+    const { navigation, userManager, mediaManager, progress } = started(mediaUploadTypes.AVATAR, null);
+    userManager.answers.avatar.push(new Error('Upload failed.'));
     progress({ selectedMedia: items.slice(0, 1) });
     progress({ crop: crop(7) });
     await settle();
-    expect(userManager.calls).toEqual([['updateUserAvatar', 'file:///a.jpg', crop(7)]]);
-    expect(interestMediaManager.uploads).toEqual([]);
-    expect(navigation.calls.slice(1)).toEqual([
-      ['push', 'mediaUploadCropper', { title: '', backEnabled: false }],
-      ['dismissModal'],
+    expect(userManager.calls).toEqual([
+      { call: 'updateUserAvatar', fileUri: 'file:///a.jpg', crop: crop(7) },
+    ]);
+    expect(mediaManager.uploads).toEqual([]);
+    expect(navigation.commands.slice(1)).toEqual([
+      { command: 'push', routeName: 'mediaUploadCropper', params: { title: '', backEnabled: false } },
+      { command: 'dismissModal' },
     ]);
   });
 

@@ -151,7 +151,7 @@ export class MediaUploadFlow extends Flow<MediaUploadStore> {
     if (this.store.uploadType === mediaUploadTypes.INITIAL_INTEREST_MEDIA) {
       const interest = this.store.interest;
       setTimeout(() => {
-        if (hasId(interest)) this.maestro.managers.userInterestsManager?.viewInterest(interest.id);
+        if (hasId(interest)) this.maestro.managers.userInterestsManager.viewInterest(interest.id);
       }, VIEW_INTEREST_DELAY_MS);
     }
   }
@@ -161,23 +161,13 @@ export class MediaUploadFlow extends Flow<MediaUploadStore> {
   }
 
   private _uploadAvatar(uri: string, crop: Crop): void {
-    const userManager = this.maestro.managers.userManager;
-    if (!userManager) {
-      debugLog.log('Failed to upload avatar');
-      return;
-    }
-    userManager
+    this.maestro.managers.userManager
       .updateUserAvatar(uri, crop)
       .catch((error: unknown) => debugLog.log('Failed to upload avatar', error));
   }
 
   /** The upload runs on its own: its outcome belongs to the interest media manager. */
   private _uploadInterestMedia(interestId: string | number, uri: string, crop: Crop): void {
-    const mediaManager = this.maestro.managers.userInterestMediaManager;
-    if (!mediaManager) {
-      debugLog.log('Failed to upload interest media');
-      return;
-    }
-    mediaManager.uploadInterestMedia({ interestId, uri, crop });
+    this.maestro.managers.userInterestMediaManager.uploadInterestMedia({ interestId, uri, crop });
   }
 }

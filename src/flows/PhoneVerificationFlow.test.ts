@@ -1,8 +1,10 @@
 import { PhoneVerificationFlow, type PhoneVerificationStore } from './PhoneVerificationFlow';
-import { makeFlowTestHub, recordAnnouncements, settle } from './testing/flowTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { recordAnnouncements } from '#/testing/recordAnnouncements';
+import { settle } from '#/testing/settle';
 
 function startedFlow() {
-  const hub = makeFlowTestHub([PhoneVerificationFlow]);
+  const hub = createTestHub({ flows: [PhoneVerificationFlow] });
   hub.maestro.startFlow('phoneVerificationFlow');
   const screen = recordAnnouncements<PhoneVerificationStore>();
   hub.maestro.linkToFlow('phoneVerificationFlow', screen.receiver);
@@ -19,11 +21,13 @@ describe('PhoneVerificationFlow, the phone step', () => {
     ['a text of several lines, one of which matches', 'call me on\n4155552671'],
   ])('accepts %s and has the server text a code', async (_, phone) => {
     const { maestro, navigation, userManager, flow } = startedFlow();
-    userManager.updateUserAnswers.push({ code: 200, body: { id: 'u1' } });
+    userManager.answers.updateUser.push({ code: 200, body: { id: 'u1' } });
     maestro.progressFlow('phoneVerificationFlow', { phone });
     await settle();
-    expect(userManager.calls).toEqual([['updateUser', { phone }]]);
-    expect(navigation.calls).toEqual([['push', 'phoneVerification', { backEnabled: true }]]);
+    expect(userManager.calls).toEqual([{ call: 'updateUser', fields: { phone } }]);
+    expect(navigation.commands).toEqual([
+      { command: 'push', routeName: 'phoneVerification', params: { backEnabled: true } },
+    ]);
     expect(flow().store).toMatchObject({ phone, loading: false, errors: null });
   });
 
@@ -37,7 +41,7 @@ describe('PhoneVerificationFlow, the phone step', () => {
     await settle();
     expect(flow().store.errors).toEqual({ phoneScreen: 'phone is invalid' });
     expect(userManager.calls).toEqual([]);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it.each([
@@ -55,11 +59,11 @@ describe('PhoneVerificationFlow, the phone step', () => {
     ['the message of a failed request', new Error('Network request failed'), 'Network request failed'],
   ])('shows %s on the phone screen and stays there', async (_, answer, text) => {
     const { maestro, navigation, userManager, flow, screen } = startedFlow();
-    userManager.updateUserAnswers.push(answer);
+    userManager.answers.updateUser.push(answer);
     maestro.progressFlow('phoneVerificationFlow', { phone: '+14155552671' });
     await settle();
     expect(flow().store.errors).toEqual({ phoneScreen: text });
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     expect(screen.seen.map((store) => store.loading)).toEqual([false, true, true, false]);
   });
 });
@@ -67,12 +71,12 @@ describe('PhoneVerificationFlow, the phone step', () => {
 describe('PhoneVerificationFlow, the code step', () => {
   it('sends a code of 6 letters (characters are not tested) and opens the picture step with no way back', async () => {
     const { maestro, navigation, userManager, flow } = startedFlow();
-    userManager.updateUserAnswers.push({ code: 200, body: { id: 'u1', phoneVerified: true } });
+    userManager.answers.updateUser.push({ code: 200, body: { id: 'u1', phoneVerified: true } });
     maestro.progressFlow('phoneVerificationFlow', { phoneVerificationCode: 'abcdef' });
     expect(flow().store.loading).toBe(true);
     await settle();
-    expect(userManager.calls).toEqual([['updateUser', { phoneVerificationCode: 'abcdef' }]]);
-    expect(navigation.calls).toEqual([['push', 'avatar']]);
+    expect(userManager.calls).toEqual([{ call: 'updateUser', fields: { phoneVerificationCode: 'abcdef' } }]);
+    expect(navigation.commands).toEqual([{ command: 'push', routeName: 'avatar' }]);
     expect(flow().store.loading).toBe(false);
   });
 
@@ -86,14 +90,14 @@ describe('PhoneVerificationFlow, the code step', () => {
 
   it("shows the server's refusal on the verification screen", async () => {
     const { maestro, navigation, userManager, flow } = startedFlow();
-    userManager.updateUserAnswers.push({ code: 400, body: 'code is wrong' });
+    userManager.answers.updateUser.push({ code: 400, body: 'code is wrong' });
     maestro.progressFlow('phoneVerificationFlow', { phoneVerificationCode: '123456' });
     await settle();
     expect(flow().store).toMatchObject({
       loading: false,
       errors: { phoneVerificationScreen: 'code is wrong' },
     });
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('changes nothing for an empty number or code', async () => {

@@ -72,7 +72,7 @@ export class PhoneVerificationFlow extends Flow<PhoneVerificationStore> {
   override async finish(): Promise<void> {
     this.updateStore({ loading: true });
     try {
-      const answer = await this._userManager().updateUser({
+      const answer = await this.maestro.managers.userManager.updateUser({
         phoneVerificationCode: this.store.phoneVerificationCode ?? '',
       });
       if (answer.code !== 200) throw new Error(answerBodyText(answer.body));
@@ -88,7 +88,7 @@ export class PhoneVerificationFlow extends Flow<PhoneVerificationStore> {
   private async _sendCode(phone: string): Promise<void> {
     this.updateStore({ loading: true });
     try {
-      const answer = await this._userManager().updateUser({ phone });
+      const answer = await this.maestro.managers.userManager.updateUser({ phone });
       if (answer.code !== 200) throw new Error(answerBodyText(answer.body));
       this.maestro.helpers.navigationHelper.push('phoneVerification', { backEnabled: true });
     } catch (error) {
@@ -96,11 +96,5 @@ export class PhoneVerificationFlow extends Flow<PhoneVerificationStore> {
     } finally {
       this.updateStore({ loading: false });
     }
-  }
-
-  private _userManager() {
-    const userManager = this.maestro.managers.userManager;
-    if (!userManager) throw new Error('phone verification is not available right now');
-    return userManager;
   }
 }

@@ -1,7 +1,7 @@
 import { settings } from '#/config/settings';
 import { Maestro } from '#/core/Maestro';
 import { UserManager } from '#/managers/UserManager';
-import { aUser } from '#/managers/testing/fixtures';
+import { aUser } from '#/testing/fixtures';
 import { installFakeFetch, jsonResponse } from '#/platform/testing/fakeFetch';
 
 import { ApiHelper } from './ApiHelper';

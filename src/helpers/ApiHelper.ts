@@ -88,7 +88,7 @@ export class ApiHelper extends Helper {
     if (contentTypeKey === undefined) headers['content-type'] = JSON_TYPE;
 
     // Read at every request, so a sign-in or sign-out takes effect at once.
-    const accessToken = this.maestro.managers.userManager?.store.user?.accessToken;
+    const accessToken = this.maestro.managers.userManager.store.user?.accessToken;
     if (accessToken) headers['X-Access-Token'] = accessToken;
 
     let body: string | FormData | undefined;

@@ -13,6 +13,7 @@ import type {
 } from '#/app/routes';
 import { HeaderBackButton } from '#/components/HeaderBackButton';
 import { HeaderTitle } from '#/components/HeaderTitle';
+import type { AppMaestro } from '#/maestroTypes';
 
 import { globalTransitionConfig } from './globalTransitionConfig';
 import type { BackButtonOptions, NavigationHelper } from './NavigationHelper';
@@ -38,12 +39,19 @@ export type CreateInterestScreenProps<K extends CreateInterestRouteName> = Scree
   K
 >;
 
+/**
+ * A screen's fixed options: a record, or made once from the hub the stack belongs to, for options
+ * whose actions reach a manager or a helper.
+ */
+export type ScreenOptionsDeclaration =
+  DeclaredScreenOptions | ((maestro: AppMaestro) => DeclaredScreenOptions);
+
 /** A screen of a route table; `screenOptions` are its fixed options, when it declares any. */
 export type ScreenComponent<
   L extends ParamList,
   K extends keyof L & string = keyof L & string,
 > = ComponentType<ScreenProps<L, K>> & {
-  screenOptions?: DeclaredScreenOptions;
+  screenOptions?: ScreenOptionsDeclaration;
 };
 
 /** A navigator's route table: each route of its param list with its screen, once that screen exists. */
@@ -77,6 +85,15 @@ export function headerParamsOf(params: unknown): HeaderParams {
   const onBackPressed = source.onBackPressed;
   if (typeof onBackPressed === 'function') picked.onBackPressed = onBackPressed as () => void;
   return picked;
+}
+
+/** A screen's fixed options as they are for the given hub. */
+export function declaredOptionsOf(
+  screen: { screenOptions?: ScreenOptionsDeclaration },
+  maestro: AppMaestro,
+): DeclaredScreenOptions | undefined {
+  const declaration = screen.screenOptions;
+  return typeof declaration === 'function' ? declaration(maestro) : declaration;
 }
 
 /**
@@ -130,10 +147,11 @@ export function withScreenOptions<L extends ParamList>(
   for (const name of Object.keys(routes) as (keyof L & string)[]) {
     const component = routes[name] as ScreenComponent<L> | undefined;
     if (!component) continue;
+    const declared = declaredOptionsOf(component, navigationHelper.maestro);
     table[name] = {
       component,
       options: ({ route }) => {
-        const { options, backButton } = workOutScreenOptions(component.screenOptions, route.params);
+        const { options, backButton } = workOutScreenOptions(declared, route.params);
         navigationHelper.rememberBackButtonOptions(route.key, backButton);
         return options;
       },

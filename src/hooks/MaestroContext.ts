@@ -3,19 +3,15 @@ import { createContext, useContext } from 'react';
 import type { AppMaestro } from '#/maestroTypes';
 
 /**
- * The hub that components talk to. Left out, they use the app's one hub; tests and previews
- * provide a hub of their own so nothing of the real app starts.
+ * The hub that components talk to. The app provides its one hub at the root; tests and previews
+ * provide a hub of their own, so nothing of the real app starts.
  */
 export const MaestroContext = createContext<AppMaestro | null>(null);
 
 export const MaestroProvider = MaestroContext.Provider;
 
-function appMaestro(): AppMaestro {
-  // Loaded on first use, not at import: a test that provides its own hub never builds the app's.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('#/maestro') as typeof import('#/maestro')).maestro;
-}
-
 export function useMaestro(): AppMaestro {
-  return useContext(MaestroContext) ?? appMaestro();
+  const maestro = useContext(MaestroContext);
+  if (!maestro) throw new Error('useMaestro needs a MaestroProvider above the component');
+  return maestro;
 }

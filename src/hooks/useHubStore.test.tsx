@@ -4,8 +4,9 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { Maestro, type ManagerClass } from '#/core/Maestro';
 import { Manager } from '#/core/Manager';
 import { REAL_TIME_NEW_MESSAGE } from '#/managers/events';
-import { createManagerTestHub, settle } from '#/managers/testing/createManagerTestHub';
-import { aMessage, aUser } from '#/managers/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
+import { aMessage, aUser } from '#/testing/fixtures';
 import type { AppMaestro, AppStore } from '#/maestroTypes';
 
 import { MaestroProvider } from './MaestroContext';

@@ -5,7 +5,8 @@ import { fakePushService } from '#/platform/testing/fakePushService';
 
 import { AppStateManager } from './AppStateManager';
 import { NotificationsManager } from './NotificationsManager';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 function hubWithEventLog() {
   const test = createManagerTestHub({ managers: [AppStateManager, NotificationsManager] });

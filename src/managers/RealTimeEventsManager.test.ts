@@ -2,8 +2,9 @@ import { fakeCloudIot } from '#/platform/testing/fakeCloudIot';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 import { fakeMqttBroker } from '#/platform/testing/fakeMqttClient';
 
-import { aMatch, aMessage, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { aMatch, aMessage, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const user = aUser();
 const topic = `/${user.id}-${user.accessToken}`;
@@ -121,6 +122,65 @@ describe('connecting', () => {
     await advance(30_000);
     await expect(connected).resolves.toBeUndefined();
     expect(fakeMqttBroker.peers()[0]!.connected).toBe(false);
+  });
+});
+
+describe('a logout during a connection attempt', () => {
+  const next = aUser({ id: 12, accessToken: 'access-token-of-12' });
+
+  it('leaves the next user subscribed, and nobody else', async () => {
+    const { hub: maestro, realTime } = hub();
+    const users = maestro.managers.userManager!;
+    users.updateStore({ user });
+    const first = realTime.connectUser(user);
+    // The logout comes while the attempt is still signing its address.
+    users.updateStore({ user: null });
+    await realTime.disconnectUser();
+    await expect(first).resolves.toBeUndefined();
+    await settle();
+
+    users.updateStore({ user: next });
+    await realTime.connectUser(next);
+    await settle();
+
+    const peer = fakeMqttBroker.peers()[0]!;
+    expect(peer.connected).toBe(true);
+    expect(peer.subscriptions).toEqual([{ topic: `/12-access-token-of-12`, qos: 1 }]);
+    expect(realTime.store).toEqual({ socketConnecting: false, socketConnected: true });
+  });
+
+  it('closes the connection the overtaken attempt opened when nobody signs in again', async () => {
+    const { hub: maestro, realTime } = hub();
+    maestro.managers.userManager!.updateStore({ user });
+    const first = realTime.connectUser(user);
+    maestro.managers.userManager!.updateStore({ user: null });
+    await realTime.disconnectUser();
+    await first;
+    await settle();
+    expect(fakeMqttBroker.peers()[0]!.connected).toBe(false);
+    expect(fakeMqttBroker.peers()[0]!.subscriptions).toEqual([]);
+    expect(realTime.store.socketConnecting).toBe(false);
+  });
+
+  it('lets a sign-in that comes before the overtaken attempt ends connect at once', async () => {
+    const { hub: maestro, realTime } = hub();
+    const users = maestro.managers.userManager!;
+    users.updateStore({ user });
+    const first = realTime.connectUser(user);
+    users.updateStore({ user: null });
+    void realTime.disconnectUser();
+    users.updateStore({ user: next });
+    const second = realTime.connectUser(next);
+    expect(second).toBeDefined();
+    await Promise.all([first, second]);
+    await settle();
+    const peer = fakeMqttBroker.peers()[0]!;
+    expect(peer.connected).toBe(true);
+    // Both attempts report the opening (the second asked while the first was signing): only the
+    // new user's topic is heard.
+    expect(new Set(peer.subscriptions.map((entry) => entry.topic))).toEqual(
+      new Set(['/12-access-token-of-12']),
+    );
   });
 });
 

@@ -56,6 +56,8 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
   /** Waits before a new attempt after a failed one; logout cancels them. */
   private readonly retries = new Map<ReturnType<typeof setTimeout>, () => void>();
   private connectedBefore = false;
+  /** Moves on at each logout: an attempt begun before it is overtaken and ends quietly. */
+  private session = 0;
 
   constructor(maestro: AppMaestro) {
     super(maestro);
@@ -84,34 +86,46 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     if (this.store.socketConnecting || !user || !isId(user.id) || !user.accessToken) return undefined;
     const target = { id: user.id, accessToken: user.accessToken };
     this.updateStore({ socketConnecting: true });
-    return this._attempt(target);
+    return this._attempt(target, this.session);
   }
 
-  /** Closes the connection if open and stops any waiting retry. */
+  /**
+   * Closes the connection if open, stops any waiting retry and discards an attempt still under
+   * way, so the next user's sign-in starts (and subscribes) afresh.
+   */
   async disconnectUser(): Promise<MqttConnection> {
+    this.session += 1;
     for (const [timer, cancel] of this.retries) {
       clearTimeout(timer);
       cancel();
     }
     this.retries.clear();
+    if (this.store.socketConnecting) this.updateStore({ socketConnecting: false });
     if (this.client.isConnected()) await this.client.disconnect();
     return this.client;
   }
 
-  private async _attempt(user: RealTimeUser): Promise<MqttConnection | undefined> {
+  private async _attempt(user: RealTimeUser, session: number): Promise<MqttConnection | undefined> {
     if (this.client.isConnected()) {
       this.updateStore({ socketConnecting: false });
       return this.client;
     }
     try {
       await this.client.connect({ keepAliveSeconds: KEEP_ALIVE_SECONDS, reconnect: true });
-      this.updateStore({ socketConnecting: false });
-      return this.client;
     } catch (error) {
+      if (session !== this.session) return undefined;
       this.updateStore({ socketConnecting: false });
       debugLog.log('RealTimeEvents MQTT: Connection failed', errorMessage(error));
       return this._retryLater(user);
     }
+    if (session !== this.session) {
+      // Overtaken by a logout. A later sign-in's attempt owns the client now; without one, the
+      // connection this attempt opened serves nobody.
+      if (!this.store.socketConnecting) await this.client.disconnect();
+      return undefined;
+    }
+    this.updateStore({ socketConnecting: false });
+    return this.client;
   }
 
   private _retryLater(user: RealTimeUser): Promise<MqttConnection | undefined> {
@@ -129,7 +143,7 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     this.updateStore({ socketConnected: true });
     const resync = this.connectedBefore;
     this.connectedBefore = true;
-    const user = this.maestro.managers.userManager?.store.user;
+    const user = this.maestro.managers.userManager.store.user;
     if (user) {
       this._subscribeUserToEvents(user)
         // Whatever was published while the app was offline is fetched once the topic is heard again.
@@ -161,10 +175,10 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
   private _resync(): void {
     const matches = this.maestro.managers.userMatchesManager;
     const messages = this.maestro.managers.userMatchMessagesManager;
-    if (!this.maestro.managers.userManager?.store.user) return;
-    void matches?.loadMatches();
-    for (const matchId of Object.keys(messages?.store.matchMessagesSet ?? {})) {
-      void messages?.loadMatchMessages(matchId);
+    if (!this.maestro.managers.userManager.store.user) return;
+    void matches.loadMatches();
+    for (const matchId of Object.keys(messages.store.matchMessagesSet)) {
+      void messages.loadMatchMessages(matchId);
     }
   }
 

@@ -1,8 +1,11 @@
 import { Manager } from '#/core/Manager';
 import type { ApiResponse } from '#/helpers/ApiHelper';
+import type { AppMaestro } from '#/maestroTypes';
 import { debugLog } from '#/platform/debugLog';
 
+import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
+import { LoadFailed, failureOfStatus, type LoadStatus } from './loadStatus';
 import { isInterestMedia } from './records/Interest';
 import type { InterestMedia, InterestMediaPlaceholder } from './records/Interest';
 import { pathSegment, sameId } from './records/ids';
@@ -16,6 +19,8 @@ export interface UserInterestMediaStore {
   uploadingInterestMediaSet: Record<string, InterestMediaPlaceholder[]>;
   /** Per interest id: each running upload's handle, at its placeholder's position. */
   uploadingInterestMediaPromisesSet: Record<string, Promise<ApiResponse>[]>;
+  /** Per interest id: whether `loadInterestMedia` is running, and how the last one ended. */
+  interestMediaLoadSet: Record<string, LoadStatus>;
 }
 
 export interface InterestMediaUpload {
@@ -38,24 +43,41 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
     interestMediaSet: {},
     uploadingInterestMediaSet: {},
     uploadingInterestMediaPromisesSet: {},
+    interestMediaLoadSet: {},
   };
 
   override get storeName() {
     return 'userInterestMedia' as const;
   }
 
+  private readonly loads: CachedListLoader;
+
+  constructor(maestro: AppMaestro) {
+    super(maestro);
+    this.loads = new CachedListLoader({
+      cacheHelper: maestro.helpers.cacheHelper,
+      staleMessage: 'Dropped interest media that arrived after the list was reset',
+      cacheReadFailure: 'Failed to read cached interest media',
+    });
+  }
+
   loadInterestMedia(interestId: Id): void {
-    this.maestro.helpers.apiHelper
-      .get({ path: `/interests/${pathSegment(interestId)}/media` })
-      .then((answer) => {
+    const key = String(interestId);
+    void this.loads.track(
+      (status) =>
+        this.updateStore({ interestMediaLoadSet: { ...this.store.interestMediaLoadSet, [key]: status } }),
+      async () => {
+        const answer = await this.maestro.helpers.apiHelper.get({
+          path: `/interests/${pathSegment(interestId)}/media`,
+        });
         if (answer.code !== 200) {
-          debugLog.log('Failed to load user interest media.');
-          return;
+          throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load user interest media.');
         }
         const media = Array.isArray(answer.body) ? answer.body.filter(isInterestMedia) : [];
-        this.updateStore({ interestMediaSet: { ...this.store.interestMediaSet, [interestId]: media } });
-      })
-      .catch((error: unknown) => debugLog.log('Failed to load user interest media.', errorMessage(error)));
+        this.updateStore({ interestMediaSet: { ...this.store.interestMediaSet, [key]: media } });
+      },
+      'Failed to load user interest media.',
+    );
   }
 
   /** Starts the upload; a placeholder shows until its answer, which the store then reflects. */
@@ -100,7 +122,7 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
     let interestMediaSet = this.store.interestMediaSet;
     if (answer.code === 201 && isInterestMedia(answer.body)) {
       const media = answer.body;
-      this.maestro.managers.userInterestsManager?.addInterestPreviewMedia(media);
+      this.maestro.managers.userInterestsManager.addInterestPreviewMedia(media);
       interestMediaSet = { ...interestMediaSet, [key]: [media, ...(interestMediaSet[key] ?? [])] };
     } else {
       debugLog.log('Failed to upload interest media.');
@@ -132,7 +154,7 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
     this.maestro.helpers.apiHelper
       .delete({ path: `/interests/${pathSegment(interestId)}/media/${pathSegment(mediaId)}` })
       .catch((error: unknown) => debugLog.log('Failed to delete interest media.', errorMessage(error)));
-    this.maestro.managers.userInterestsManager?.removeInterestPreviewMedia(interestId, mediaId);
+    this.maestro.managers.userInterestsManager.removeInterestPreviewMedia(interestId, mediaId);
     const key = String(interestId);
     this.updateStore({
       interestMediaSet: {

@@ -2,8 +2,9 @@ import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
 import type { ApiResponse } from '#/helpers/ApiHelper';
 import type { Interest, InterestMedia } from './records/Interest';
-import { aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const anInterest = (id: number, totalMedia = 0): Interest => ({
   id,
@@ -85,9 +86,9 @@ describe('interests', () => {
     interests.updateStore({ interests: [anInterest(1)] });
     interests.viewInterest(1);
     interests.viewInterest(3);
-    expect(navigation.calls).toEqual([
+    expect(navigation.commands).toEqual([
       {
-        action: 'push',
+        command: 'push',
         routeName: 'interest',
         params: { interestId: 1, title: 'category 1', backEnabled: true, leftToRight: true },
       },

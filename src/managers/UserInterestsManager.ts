@@ -1,8 +1,11 @@
 import { Manager } from '#/core/Manager';
+import type { AppMaestro } from '#/maestroTypes';
 import { debugLog } from '#/platform/debugLog';
 import { readDeviceLocale } from '#/platform/deviceDetails';
 
+import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
+import { LoadFailed, NOT_LOADED, failureOfStatus, type LoadStatus } from './loadStatus';
 import { isRecord, pathSegment, sameId } from './records/ids';
 import type { Id } from './records/ids';
 import { toInterest } from './records/Interest';
@@ -13,6 +16,8 @@ export type { Category, Interest, InterestMedia, InterestMediaPlaceholder } from
 export interface UserInterestsStore {
   /** The user's interests in the service's order, a newly created one first. */
   interests: Interest[];
+  /** Whether `loadInterests` is running, and how the last one ended. */
+  interestsLoad: LoadStatus;
 }
 
 /** The language interests are created in: the device locale's language ("de" of "de-DE"). */
@@ -29,7 +34,7 @@ export class UserInterestsManager extends Manager<UserInterestsStore> {
     return 'userInterestsManager' as const;
   }
 
-  static readonly initialStore: UserInterestsStore = { interests: [] };
+  static readonly initialStore: UserInterestsStore = { interests: [], interestsLoad: NOT_LOADED };
 
   override get storeName() {
     return 'userInterests' as const;
@@ -38,22 +43,34 @@ export class UserInterestsManager extends Manager<UserInterestsStore> {
   /** The most recent load; later answers to "any media?" rest on it. */
   loadInterestsPromise: Promise<void> | null = null;
 
+  private readonly loads: CachedListLoader;
+
+  constructor(maestro: AppMaestro) {
+    super(maestro);
+    this.loads = new CachedListLoader({
+      cacheHelper: maestro.helpers.cacheHelper,
+      staleMessage: 'Dropped interests that arrived after the list was reset',
+      cacheReadFailure: 'Failed to read cached interests',
+    });
+  }
+
   /** Completes after the load, never fails; replaces the held list on a 200. */
   loadInterests(): Promise<void> {
-    const load = async () => {
-      try {
-        const answer = await this.maestro.helpers.apiHelper.get({ path: '/interests' });
-        if (answer.code === 200 && Array.isArray(answer.body)) {
+    const promise = this.loads
+      .track(
+        (interestsLoad) => this.updateStore({ interestsLoad }),
+        async () => {
+          const answer = await this.maestro.helpers.apiHelper.get({ path: '/interests' });
+          if (answer.code !== 200 || !Array.isArray(answer.body)) {
+            const failure = answer.code === 200 ? 'serverError' : failureOfStatus(answer.code);
+            throw new LoadFailed(failure, 'Failed to load user interests.');
+          }
           const interests = answer.body.map(toInterest).filter((interest) => interest !== null);
           this.updateStore({ interests });
-          return;
-        }
-        debugLog.log('Failed to load user interests.');
-      } catch (error) {
-        debugLog.log('Failed to load user interests.', errorMessage(error));
-      }
-    };
-    const promise = load();
+        },
+        'Failed to load user interests.',
+      )
+      .then(() => undefined);
     this.loadInterestsPromise = promise;
     return promise;
   }

@@ -9,8 +9,9 @@ import { fakePushService } from '#/platform/testing/fakePushService';
 import { fakeSecureStore } from '#/platform/testing/fakeSecureStore';
 
 import type { User } from './records/User';
-import { aMatch, aMessage, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { aMatch, aMessage, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 async function startedHub(persisted?: User | null) {
   if (persisted !== undefined) {
@@ -149,7 +150,7 @@ describe('Facebook sign-in', () => {
     expect(fakeFacebookLogin.requestedPermissions()).toEqual([['public_profile', 'email']]);
     expect(api.requests[0]?.data).toEqual({ facebookAccessToken: 'fb-token' });
     // A Facebook account skips the phone step.
-    expect(navigation.calls).toEqual([{ action: 'push', routeName: 'home', params: {} }]);
+    expect(navigation.commands).toEqual([{ command: 'push', routeName: 'home', params: {} }]);
   });
 
   it('logs a cancel and changes nothing', async () => {
@@ -158,7 +159,7 @@ describe('Facebook sign-in', () => {
     await expect(userManager.loginWithFacebook()).resolves.toBeUndefined();
     expect(fakeDebugLog.lines).toContain('Login cancelled.');
     expect(api.requests).toEqual([]);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('without a token sends nothing and navigates nowhere', async () => {
@@ -166,7 +167,7 @@ describe('Facebook sign-in', () => {
     fakeFacebookLogin.succeedWithoutToken();
     await userManager.loginWithFacebook();
     expect(api.requests).toEqual([]);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('on a refused token stays signed out and pushes landing again', async () => {
@@ -175,7 +176,7 @@ describe('Facebook sign-in', () => {
     await userManager.loginWithFacebook();
     await settle();
     expect(userManager.store.user).toBeNull();
-    expect(navigation.calls).toEqual([{ action: 'push', routeName: 'landing', params: {} }]);
+    expect(navigation.commands).toEqual([{ command: 'push', routeName: 'landing', params: {} }]);
   });
 
   it('never fails, even when the request gets no answer', async () => {
@@ -227,7 +228,7 @@ describe('routeDetailsForUser', () => {
     await expect(userManager.routeDetailsForUser()).rejects.toThrow('permission service down');
     userManager.navigateByUserState();
     await settle();
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     expect(fakeDebugLog.lines).toContain('permission service down');
   });
 
@@ -241,7 +242,7 @@ describe('routeDetailsForUser', () => {
     api.always('POST', '/devices', { code: 201, body: {} });
     userManager.navigateByUserState();
     await jestAdvance(200);
-    expect(navigation.calls.at(-1)).toEqual({ action: 'push', routeName: 'home', params: {} });
+    expect(navigation.commands.at(-1)).toEqual({ command: 'push', routeName: 'home', params: {} });
     expect(api.requestsTo('POST', '/devices')).toHaveLength(1);
     expect(api.requestsTo('PATCH', '/users')).toHaveLength(1);
     expect(hub.store.notifications?.fcmRegistrationId).toBe('fcm-1');
@@ -268,7 +269,7 @@ describe('logout', () => {
     expect(changes).toEqual(['true/false/false', 'true/true/false', 'true/true/true']);
     expect(fakeKeyValueStore.items.get('PERSISTED_USER')).toBe('null');
     expect(fakeSecureStore.items.size).toBe(0);
-    expect(navigation.calls.at(-1)).toEqual({ action: 'reset', routeName: 'landing', params: undefined });
+    expect(navigation.commands.at(-1)).toEqual({ command: 'reset', routeName: 'landing', params: undefined });
     expect(fakeCrashReporter.userContexts().at(-1)).toEqual({ user: null });
     expect(fakeMqttBroker.peers()[0]?.connected).toBe(false);
   });
@@ -283,7 +284,11 @@ describe('logout', () => {
         { 'X-Access-Token': token },
       ]);
       expect(userManager.store.user).toBeNull();
-      expect(navigation.calls.at(-1)).toEqual({ action: 'reset', routeName: 'landing', params: undefined });
+      expect(navigation.commands.at(-1)).toEqual({
+        command: 'reset',
+        routeName: 'landing',
+        params: undefined,
+      });
     }
   });
 

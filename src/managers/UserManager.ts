@@ -113,11 +113,11 @@ export class UserManager extends Manager<UserStore> {
   }
 
   _connectUserToRealTimeEvents(): void {
-    this.maestro.managers.realTimeEventsManager?.connectUser(this.store.user);
+    this.maestro.managers.realTimeEventsManager.connectUser(this.store.user);
   }
 
   _disconnectUserFromRealTimeEvents(): void {
-    void this.maestro.managers.realTimeEventsManager?.disconnectUser();
+    void this.maestro.managers.realTimeEventsManager.disconnectUser();
   }
 
   /** Stores a signed-in user from a service answer, connects and announces the device. */
@@ -179,8 +179,8 @@ export class UserManager extends Manager<UserStore> {
   async logout(): Promise<void> {
     await Promise.resolve();
     this._endSessionQuietly();
-    this.maestro.managers.userMatchesManager?.resetMatches();
-    this.maestro.managers.userMatchMessagesManager?.resetMatchMessages();
+    this.maestro.managers.userMatchesManager.resetMatches();
+    this.maestro.managers.userMatchMessagesManager.resetMatchMessages();
     const written = this._updateUserAndPersist(null);
     this._disconnectUserFromRealTimeEvents();
     this.maestro.helpers.navigationHelper.reset('landing');
@@ -298,7 +298,7 @@ export class UserManager extends Manager<UserStore> {
 
   /** Announces this device with its push tokens, once signed in; nothing to wait for. */
   updateUserDevice(): void {
-    const tokens = this.maestro.managers.notificationsManager?.store;
+    const tokens = this.maestro.managers.notificationsManager.store;
     const apnsToken = tokens?.apnsToken ?? null;
     const fcmRegistrationId = tokens?.fcmRegistrationId ?? null;
     if (!apnsToken && !fcmRegistrationId) return;

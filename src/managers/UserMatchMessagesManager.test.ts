@@ -1,8 +1,9 @@
 import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
-import { aMessage, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { aMessage, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const CACHE_KEY = 'user-11-match-5-messages';
 const PATH = '/matches/5/messages';

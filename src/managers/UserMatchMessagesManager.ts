@@ -1,9 +1,12 @@
 import { Manager } from '#/core/Manager';
 import type { ApiResponse } from '#/helpers/ApiHelper';
+import type { AppMaestro } from '#/maestroTypes';
 import { debugLog } from '#/platform/debugLog';
 
+import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
 import { REAL_TIME_NEW_MESSAGE } from './events';
+import { LoadFailed, failureOfStatus, type LoadStatus } from './loadStatus';
 import { mergeMatchMessages } from './merge/mergeMatchMessages';
 import { pathSegment } from './records/ids';
 import type { Id } from './records/ids';
@@ -15,17 +18,13 @@ export type { MatchMessage, MatchMessageType } from './records/MatchMessage';
 export interface UserMatchMessagesStore {
   /** Per match id: its messages loaded in this run, highest id first, one per id. */
   matchMessagesSet: Record<string, MatchMessage[]>;
+  /** Per match id: whether `loadMatchMessages` is running, and how the last one ended. */
+  matchMessagesLoadSet: Record<string, LoadStatus>;
 }
 
 /** A chosen picture or video to send. */
 export interface SelectedMedia {
   uri: string;
-}
-
-class StaleLoad extends Error {
-  constructor() {
-    super('Dropped messages that arrived after the lists were reset');
-  }
 }
 
 /**
@@ -38,28 +37,38 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     return 'userMatchMessagesManager' as const;
   }
 
-  static readonly initialStore: UserMatchMessagesStore = { matchMessagesSet: {} };
+  static readonly initialStore: UserMatchMessagesStore = { matchMessagesSet: {}, matchMessagesLoadSet: {} };
 
   override get storeName() {
     return 'userMatchMessages' as const;
   }
 
-  private generation = 0;
+  private readonly loads: CachedListLoader;
+
+  constructor(maestro: AppMaestro) {
+    super(maestro);
+    this.loads = new CachedListLoader({
+      cacheHelper: maestro.helpers.cacheHelper,
+      staleMessage: 'Dropped messages that arrived after the lists were reset',
+      cacheReadFailure: 'Failed to read cached match messages',
+    });
+  }
 
   /** Completes with the match's held list after the service load, or nothing after a (logged) failure. */
-  async loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
-    const generation = this.generation;
-    try {
-      const cached = await this._loadCachedMessages(matchId, generation);
-      // A reduce, not a spread: a long conversation would overflow the argument list.
-      const newest = cached?.length
-        ? cached.reduce((highest, message) => Math.max(highest, message.id), -Infinity)
-        : undefined;
-      return await this._loadApiMessages(matchId, newest, generation);
-    } catch (error) {
-      debugLog.log(errorMessage(error));
-      return undefined;
-    }
+  loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
+    const key = String(matchId);
+    return this.loads.track(
+      (status) =>
+        this.updateStore({ matchMessagesLoadSet: { ...this.store.matchMessagesLoadSet, [key]: status } }),
+      async (generation) => {
+        const cached = await this._loadCachedMessages(matchId, generation);
+        // A reduce, not a spread: a long conversation would overflow the argument list.
+        const newest = cached?.length
+          ? cached.reduce((highest, message) => Math.max(highest, message.id), -Infinity)
+          : undefined;
+        return this._loadApiMessages(matchId, newest, generation);
+      },
+    );
   }
 
   /** Yields whether the service accepted the message, so a refused text can be given back. */
@@ -93,8 +102,8 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   }
 
   resetMatchMessages(): void {
-    this.generation += 1;
-    this.updateStore({ matchMessagesSet: {} });
+    this.loads.reset();
+    this.updateStore({ matchMessagesSet: {}, matchMessagesLoadSet: {} });
   }
 
   override receiveEvent(event: string, value: unknown): void {
@@ -128,7 +137,7 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   }
 
   /** The merge rule: highest id first; a message already held is never replaced. */
-  _updateLoadedMatchMessages(matchId: Id, messages: readonly MatchMessage[]): void {
+  private _updateLoadedMatchMessages(matchId: Id, messages: readonly MatchMessage[]): void {
     const key = String(matchId);
     const held = this.store.matchMessagesSet[key] ?? [];
     this.updateStore({
@@ -136,57 +145,75 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     });
   }
 
-  async _loadCachedMessages(matchId: Id, generation = this.generation): Promise<MatchMessage[] | undefined> {
-    const key = this._getCacheKeyForMatch(matchId);
-    const cached = await this.maestro.helpers.cacheHelper.getCachedObject(key).catch((error: unknown) => {
-      // An unreadable file is no entry: the service load then rewrites it.
-      debugLog.log('Failed to read cached match messages', errorMessage(error));
-      return null;
-    });
-    this._assertCurrent(generation);
+  private async _loadCachedMessages(
+    matchId: Id,
+    generation = this.loads.current,
+  ): Promise<MatchMessage[] | undefined> {
+    const cached = await this.loads.readCache(this._getCacheKeyForMatch(matchId), generation);
     if (!Array.isArray(cached)) return undefined;
     const messages = cached.filter(isMatchMessage);
     this._updateLoadedMatchMessages(matchId, messages);
     return messages;
   }
 
-  async _loadApiMessages(matchId: Id, minId?: number, generation = this.generation): Promise<MatchMessage[]> {
+  private async _loadApiMessages(
+    matchId: Id,
+    minId?: number,
+    generation = this.loads.current,
+  ): Promise<MatchMessage[]> {
     const answer = await this.maestro.helpers.apiHelper.get({
       path: messagesPath(matchId),
       ...(minId !== undefined ? { queryParams: { minId } } : {}),
     });
-    this._assertCurrent(generation);
-    if (answer.code !== 200) throw new Error('Failed to load match messages');
+    this.loads.assertCurrent(generation);
+    // A refused minId would be refused again at every open: load everything and rewrite the cache.
+    if (minId !== undefined && answer.code === 400) return this._reloadAllMessages(matchId, generation);
+    if (answer.code !== 200) {
+      throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load match messages');
+    }
     const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
     this._updateLoadedMatchMessages(matchId, messages);
     await this._addUpdateMatchMessagesAndCache(matchId, messages, generation);
     return this.store.matchMessagesSet[String(matchId)] ?? [];
   }
 
-  async _addUpdateMatchMessagesAndCache(
+  /** The match's whole list from the service replaces the held one, and its cache file. */
+  private async _reloadAllMessages(matchId: Id, generation: number): Promise<MatchMessage[]> {
+    debugLog.log('Incremental messages load refused; loading them all');
+    const answer = await this.maestro.helpers.apiHelper.get({ path: messagesPath(matchId) });
+    this.loads.assertCurrent(generation);
+    if (answer.code !== 200) {
+      throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load match messages');
+    }
+    const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
+    const key = String(matchId);
+    this.updateStore({
+      matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeMatchMessages([], messages) },
+    });
+    await this._addUpdateMatchMessagesAndCache(matchId, [], generation);
+    return this.store.matchMessagesSet[key] ?? [];
+  }
+
+  private async _addUpdateMatchMessagesAndCache(
     matchId: Id,
     messages: readonly MatchMessage[],
-    generation = this.generation,
+    generation = this.loads.current,
   ): Promise<void> {
     const key = String(matchId);
-    if (!this.store.matchMessagesSet[key]) await this._loadCachedMessages(matchId, generation);
-    if (!this.store.matchMessagesSet[key]) await this._loadApiMessages(matchId, undefined, generation);
-    this._assertCurrent(generation);
-    this._updateLoadedMatchMessages(matchId, messages);
-    await this.maestro.helpers.cacheHelper.cacheObject(
-      this._getCacheKeyForMatch(matchId),
-      this.store.matchMessagesSet[key] ?? [],
+    await this.loads.ensureHeld(
+      () => this.store.matchMessagesSet[key] !== undefined,
+      () => this._loadCachedMessages(matchId, generation),
+      () => this._loadApiMessages(matchId, undefined, generation),
     );
+    this.loads.assertCurrent(generation);
+    this._updateLoadedMatchMessages(matchId, messages);
+    await this.loads.writeCache(this._getCacheKeyForMatch(matchId), this.store.matchMessagesSet[key] ?? []);
   }
 
-  _getCacheKeyForMatch(matchId: Id): string {
-    const user = this.maestro.managers.userManager?.store.user;
+  private _getCacheKeyForMatch(matchId: Id): string {
+    const user = this.maestro.managers.userManager.store.user;
     if (!user) throw new Error('No signed-in user for the messages cache');
     return `user-${user.id}-match-${matchId}-messages`;
-  }
-
-  private _assertCurrent(generation: number): void {
-    if (generation !== this.generation) throw new StaleLoad();
   }
 }
 

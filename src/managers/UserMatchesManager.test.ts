@@ -2,8 +2,9 @@ import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
 import type { Match } from './records/Match';
-import { aMatch, aUser } from './testing/fixtures';
-import { createManagerTestHub, settle } from './testing/createManagerTestHub';
+import { aMatch, aUser } from '#/testing/fixtures';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { settle } from '#/testing/settle';
 
 const CACHE_KEY = 'user-11-matches-details';
 
@@ -165,11 +166,11 @@ describe('notifications and navigation', () => {
     navigation.stack = ['home', 'match'];
     hub.dispatchEvent('NOTIFICATIONS:RECEIVED', tapped('NOTIFICATION_MATCH_MESSAGE', '7'));
     jest.advanceTimersByTime(1499);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(navigation.calls).toEqual([
-      { action: 'pop' },
-      { action: 'navigate', routeName: 'match', params: { matchId: '7', backEnabled: true } },
+    expect(navigation.commands).toEqual([
+      { command: 'pop' },
+      { command: 'navigate', routeName: 'match', params: { matchId: '7', backEnabled: true } },
     ]);
   });
 
@@ -182,7 +183,7 @@ describe('notifications and navigation', () => {
     const { hub, navigation } = signedIn();
     hub.dispatchEvent('NOTIFICATIONS:RECEIVED', notification);
     jest.advanceTimersByTime(5000);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('getMatch finds a held match by an id given as text, and nothing before a load', () => {
@@ -203,7 +204,7 @@ describe('updateMatchStatus', () => {
     await settle(40);
     expect(api.requests[0]?.data).toEqual({ status: 'unmatched' });
     expect(ids()).toEqual([8]);
-    expect(navigation.calls).toEqual([{ action: 'pop' }]);
+    expect(navigation.commands).toEqual([{ command: 'pop' }]);
   });
 
   it('on another status logs and leaves the chat open', async () => {
@@ -213,7 +214,7 @@ describe('updateMatchStatus', () => {
     matches.updateMatchStatus(7, 'blocked');
     await settle();
     expect(ids()).toEqual([7]);
-    expect(navigation.calls).toEqual([]);
+    expect(navigation.commands).toEqual([]);
     expect(fakeDebugLog.lines).toContain('Failed to update match.');
   });
 

@@ -1,11 +1,14 @@
 import { Manager } from '#/core/Manager';
+import type { AppMaestro } from '#/maestroTypes';
 import { debugLog } from '#/platform/debugLog';
 
+import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
 import { NOTIFICATIONS_RECEIVED, REAL_TIME_UPDATE_MATCH } from './events';
 import { mergeMatches } from './merge/mergeMatches';
-import { isId, isRecord, pathSegment, sameId } from './records/ids';
+import { isId, isRecord, pathSegment, readableIsoTime, sameId } from './records/ids';
 import type { Id } from './records/ids';
+import { LoadFailed, NOT_LOADED, failureOfStatus, type LoadStatus } from './loadStatus';
 import { isMatch } from './records/Match';
 import type { Match } from './records/Match';
 
@@ -16,6 +19,8 @@ export interface UserMatchesStore {
   matches: Match[] | null;
   /** The phone's clock at the last successful list answer of this run. */
   lastMatchesRequestedAt: Date | null;
+  /** Whether `loadMatches` is running, and how the last one ended. */
+  matchesLoad: LoadStatus;
 }
 
 /** The disk cache entry of a user's matches. */
@@ -27,13 +32,6 @@ export interface CachedMatches {
 export const MATCH_NOTIFICATION_DELAY_MS = 1500;
 const MATCH_NOTIFICATION_TYPES = ['NOTIFICATION_MATCH', 'NOTIFICATION_MATCH_MESSAGE'];
 
-/** Work begun before a reset (a logout) must not bring the old user's matches back. */
-class StaleLoad extends Error {
-  constructor() {
-    super('Dropped matches that arrived after the list was reset');
-  }
-}
-
 /**
  * Holds the signed-in user's active matches: from the disk cache, then from the service (only
  * what changed since the last load), merged with single matches from the real-time channel and
@@ -44,25 +42,36 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
     return 'userMatchesManager' as const;
   }
 
-  static readonly initialStore: UserMatchesStore = { matches: null, lastMatchesRequestedAt: null };
+  static readonly initialStore: UserMatchesStore = {
+    matches: null,
+    lastMatchesRequestedAt: null,
+    matchesLoad: NOT_LOADED,
+  };
 
   override get storeName() {
     return 'userMatches' as const;
   }
 
-  /** Moves on at each reset; work begun under an older one is dropped. */
-  private generation = 0;
+  private readonly loads: CachedListLoader;
+
+  constructor(maestro: AppMaestro) {
+    super(maestro);
+    this.loads = new CachedListLoader({
+      cacheHelper: maestro.helpers.cacheHelper,
+      staleMessage: 'Dropped matches that arrived after the list was reset',
+      cacheReadFailure: 'Failed to read cached matches',
+    });
+  }
 
   /** Completes with the held list after the service load, or with nothing after a (logged) failure. */
-  async loadMatches(): Promise<Match[] | undefined> {
-    const generation = this.generation;
-    try {
-      const cached = await this._loadCachedMatches(generation);
-      return await this._loadApiMatches(cached?.lastMatchesRequestedAt ?? undefined, generation);
-    } catch (error) {
-      debugLog.log(errorMessage(error));
-      return undefined;
-    }
+  loadMatches(): Promise<Match[] | undefined> {
+    return this.loads.track(
+      (matchesLoad) => this.updateStore({ matchesLoad }),
+      async (generation) => {
+        const cached = await this._loadCachedMatches(generation);
+        return this._loadApiMatches(cached?.lastMatchesRequestedAt ?? undefined, generation);
+      },
+    );
   }
 
   viewMatch(matchId: Id): void {
@@ -93,8 +102,8 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
   }
 
   resetMatches(): void {
-    this.generation += 1;
-    this.updateStore({ matches: null, lastMatchesRequestedAt: null });
+    this.loads.reset();
+    this.updateStore({ matches: null, lastMatchesRequestedAt: null, matchesLoad: NOT_LOADED });
   }
 
   override receiveEvent(event: string, value: unknown): void {
@@ -117,28 +126,25 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
     this.updateStore({ matches: mergeMatches(this.store.matches ?? [], matches) });
   }
 
-  async _loadCachedMatches(generation = this.generation): Promise<CachedMatches | undefined> {
-    const key = this._getCacheKeyForMatches();
-    const cached = await this.maestro.helpers.cacheHelper.getCachedObject(key).catch((error: unknown) => {
-      // An unreadable file is no entry: the service load then rewrites it.
-      debugLog.log('Failed to read cached matches', errorMessage(error));
-      return null;
-    });
-    this._assertCurrent(generation);
+  private async _loadCachedMatches(generation = this.loads.current): Promise<CachedMatches | undefined> {
+    const cached = await this.loads.readCache(this._getCacheKeyForMatches(), generation);
     if (!isRecord(cached)) return undefined;
     const matches = Array.isArray(cached.matches) ? cached.matches.filter(isMatch) : [];
-    const since = cached.lastMatchesRequestedAt;
     this._updateLoadedMatches(matches);
-    return { lastMatchesRequestedAt: typeof since === 'string' && since !== '' ? since : null, matches };
+    // An unreadable time would make every later load fail: it counts as no load at all.
+    return { lastMatchesRequestedAt: readableIsoTime(cached.lastMatchesRequestedAt) ?? null, matches };
   }
 
-  async _loadApiMatches(since?: string, generation = this.generation): Promise<Match[]> {
+  private async _loadApiMatches(since?: string, generation = this.loads.current): Promise<Match[]> {
     const answer = await this.maestro.helpers.apiHelper.get({
       path: '/matches',
       ...(since ? { queryParams: { minUpdatedAt: since } } : {}),
     });
-    this._assertCurrent(generation);
-    if (answer.code !== 200 || !Array.isArray(answer.body)) throw new Error('Failed to load matches');
+    this.loads.assertCurrent(generation);
+    // A refused time would be refused again at every start: load everything and rewrite the cache.
+    if (since && answer.code === 400) return this._reloadAllMatches(generation);
+    if (answer.code !== 200) throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load matches');
+    if (!Array.isArray(answer.body)) throw new LoadFailed('serverError', 'Failed to load matches');
     this.updateStore({ lastMatchesRequestedAt: new Date() });
     const matches = answer.body.filter(isMatch);
     this._updateLoadedMatches(matches);
@@ -146,26 +152,43 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
     return this.store.matches ?? [];
   }
 
-  async _addUpdateMatchesAndCache(matches: readonly Match[], generation = this.generation): Promise<void> {
-    if (!this.store.matches) await this._loadCachedMatches(generation);
-    if (!this.store.matches) await this._loadApiMatches(undefined, generation);
-    this._assertCurrent(generation);
+  /** The whole list from the service replaces the held one, and the cache. */
+  private async _reloadAllMatches(generation: number): Promise<Match[]> {
+    debugLog.log('Incremental matches load refused; loading them all');
+    const answer = await this.maestro.helpers.apiHelper.get({ path: '/matches' });
+    this.loads.assertCurrent(generation);
+    if (answer.code !== 200) throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load matches');
+    if (!Array.isArray(answer.body)) throw new LoadFailed('serverError', 'Failed to load matches');
+    this.updateStore({
+      lastMatchesRequestedAt: new Date(),
+      matches: mergeMatches([], answer.body.filter(isMatch)),
+    });
+    await this._addUpdateMatchesAndCache([], generation);
+    return this.store.matches ?? [];
+  }
+
+  private async _addUpdateMatchesAndCache(
+    matches: readonly Match[],
+    generation = this.loads.current,
+  ): Promise<void> {
+    await this.loads.ensureHeld(
+      () => this.store.matches !== null,
+      () => this._loadCachedMatches(generation),
+      () => this._loadApiMatches(undefined, generation),
+    );
+    this.loads.assertCurrent(generation);
     this._updateLoadedMatches(matches);
     const entry: CachedMatches = {
       lastMatchesRequestedAt: this.store.lastMatchesRequestedAt?.toISOString() ?? null,
       matches: this.store.matches ?? [],
     };
-    await this.maestro.helpers.cacheHelper.cacheObject(this._getCacheKeyForMatches(), entry);
+    await this.loads.writeCache(this._getCacheKeyForMatches(), entry);
   }
 
-  _getCacheKeyForMatches(): string {
-    const user = this.maestro.managers.userManager?.store.user;
+  private _getCacheKeyForMatches(): string {
+    const user = this.maestro.managers.userManager.store.user;
     if (!user) throw new Error('No signed-in user for the matches cache');
     return `user-${user.id}-matches-details`;
-  }
-
-  private _assertCurrent(generation: number): void {
-    if (generation !== this.generation) throw new StaleLoad();
   }
 }
 

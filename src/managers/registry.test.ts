@@ -1,4 +1,5 @@
-import { createManagerTestHub } from './testing/createManagerTestHub';
+import type { Manager } from '#/core/Manager';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
 
 /** The managers' slices, in the order the hub creates the managers. */
 const STORE_NAMES = [
@@ -24,7 +25,7 @@ describe('the managers in the hub', () => {
   it('hear events in the fixed order, before any screen', () => {
     const { hub } = createManagerTestHub();
     const heard: string[] = [];
-    for (const manager of Object.values(hub.managers)) {
+    for (const manager of Object.values(hub.managers) as Manager<object>[]) {
       const own = manager.receiveEvent?.bind(manager);
       manager.receiveEvent = (event, value, key) => {
         heard.push(manager.storeName);

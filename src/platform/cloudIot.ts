@@ -1,9 +1,7 @@
 import './installRandomValues';
 
-import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from './cognitoIdentity';
-
-import { presignIotAddress } from './iotAddressSigner';
 import type { TemporaryCredentials } from './iotAddressSigner';
+import { loadRealTimeKit, type RealTimeKit } from './loadRealTimeKit';
 
 export interface CloudIotConfig {
   region: string;
@@ -31,17 +29,20 @@ function randomHex(bytes: number): string {
 
 /**
  * Amazon Cognito identity-pool credentials (one unauthenticated identity per run, new credentials
- * shortly before the old ones expire) and addresses signed with them.
+ * shortly before the old ones expire) and addresses signed with them. The Cognito client and the
+ * signer load with the first signing.
  */
 export function createCloudIot(config: CloudIotConfig): CloudIot {
-  const client = new CognitoIdentityClient({
-    region: config.region,
-    ...(config.cognitoEndpoint ? { endpoint: config.cognitoEndpoint } : {}),
-  });
+  let client: InstanceType<RealTimeKit['CognitoIdentityClient']> | null = null;
   let identityId: string | null = null;
   let held: TemporaryCredentials | null = null;
 
-  const fetchCredentials = async (): Promise<TemporaryCredentials> => {
+  const fetchCredentials = async (kit: RealTimeKit): Promise<TemporaryCredentials> => {
+    const { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } = kit;
+    client ??= new CognitoIdentityClient({
+      region: config.region,
+      ...(config.cognitoEndpoint ? { endpoint: config.cognitoEndpoint } : {}),
+    });
     identityId ??=
       (await client.send(new GetIdCommand({ IdentityPoolId: config.identityPoolId }))).IdentityId ?? null;
     if (!identityId) throw new Error('Cognito gave no identity');
@@ -57,10 +58,10 @@ export function createCloudIot(config: CloudIotConfig): CloudIot {
     };
   };
 
-  const credentials = async (): Promise<TemporaryCredentials> => {
+  const credentials = async (kit: RealTimeKit): Promise<TemporaryCredentials> => {
     const expiresAt = held?.expiration?.getTime() ?? Number.POSITIVE_INFINITY;
     if (held && expiresAt - Date.now() > REFRESH_MARGIN_MS) return held;
-    held = await fetchCredentials();
+    held = await fetchCredentials(kit);
     return held;
   };
 
@@ -68,10 +69,11 @@ export function createCloudIot(config: CloudIotConfig): CloudIot {
     // MQTT 3.1 allows client ids of at most 23 characters.
     clientId: `velto-${randomHex(8)}`,
     async signedAddress() {
-      return presignIotAddress({
+      const kit = await loadRealTimeKit();
+      return kit.presignIotAddress({
         endpoint: config.iotEndpoint,
         region: config.region,
-        credentials: await credentials(),
+        credentials: await credentials(kit),
       });
     },
   };

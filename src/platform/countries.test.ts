@@ -4,10 +4,12 @@ import {
   countryByValue,
   defaultCountry,
   flagForRegion,
-  isoRegionNamer,
   platformCountryTable,
   type CountryTableRow,
 } from './countries';
+import { countriesTable } from './countriesTable';
+
+import { buildCountryRows, isoRegionNamer } from '../../scripts/countries/countryRows';
 
 const row = (overrides: Partial<CountryTableRow>): CountryTableRow => ({
   regionCode: 'ZZ',
@@ -55,13 +57,23 @@ describe('country list', () => {
     expect(countries.find((entry) => entry.regionCode === 'GB')?.code).toBe('44');
   });
 
-  it('names countries from the ISO table on engines without Intl.DisplayNames', () => {
-    const table = platformCountryTable(isoRegionNamer());
-    const byCode = new Map(table.map((entry) => [entry.regionCode, entry]));
-    expect(byCode.get('US')?.name).toBe('United States');
-    expect(byCode.get('DE')).toMatchObject({ name: 'Germany', status: 'assigned', emoji: '🇩🇪' });
-    // A region the ISO table does not name is left out rather than shown as a bare code.
-    expect(buildCountryEntries(table).some((entry) => entry.regionCode === 'AC')).toBe(false);
+  it('is the table the generator builds from the phone-number and country-name libraries', () => {
+    // A stale table (after updating libphonenumber-js, say) fails here: regenerate it.
+    expect(countriesTable).toEqual(buildCountryRows());
+    expect(platformCountryTable().find((entry) => entry.regionCode === 'DE')).toMatchObject({
+      name: 'Germany',
+      status: 'assigned',
+      countryCallingCodes: ['+49'],
+      emoji: '🇩🇪',
+    });
+  });
+
+  it('names a region from the ISO table where ICU has no name, and leaves out one neither names', () => {
+    const rows = buildCountryRows([() => undefined, isoRegionNamer()]);
+    const byCode = new Map(rows.map((row) => [row[0], row]));
+    expect(byCode.get('US')).toEqual(['US', 'United States', '1']);
+    expect(byCode.get('DE')?.[1]).toBe('Germany');
+    expect(byCode.has('AC')).toBe(false);
   });
 
   it.each([

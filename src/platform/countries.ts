@@ -1,6 +1,5 @@
-import i18nCountries from 'i18n-iso-countries';
-import englishCountryNames from 'i18n-iso-countries/langs/en.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import { countriesTable } from './countriesTable';
+import type { CountryRow } from './countryRow';
 
 /** One row of the platform's country table. */
 export interface CountryTableRow {
@@ -36,46 +35,15 @@ export function flagForRegion(regionCode: string): string {
   );
 }
 
-type RegionNamer = (regionCode: string) => string | undefined;
-
-// Hermes (Android) has no Intl.DisplayNames; the ISO table's English names stand in there.
-function englishRegionNamer(): RegionNamer {
-  const DisplayNames = (Intl as { DisplayNames?: typeof Intl.DisplayNames }).DisplayNames;
-  if (typeof DisplayNames === 'function') {
-    try {
-      const names = new DisplayNames(['en'], { type: 'region', fallback: 'none' });
-      return (regionCode) => names.of(regionCode);
-    } catch {
-      // An engine with a partial Intl: use the table below.
-    }
-  }
-  return isoRegionNamer();
-}
-
-let isoLocaleRegistered = false;
-export function isoRegionNamer(): RegionNamer {
-  if (!isoLocaleRegistered) {
-    i18nCountries.registerLocale(englishCountryNames);
-    isoLocaleRegistered = true;
-  }
-  return (regionCode) => {
-    if (regionCode === 'US') return 'United States';
-    return i18nCountries.getName(regionCode, 'en', { select: 'official' });
-  };
-}
-
 /** The platform's table: every region that has a phone numbering plan, named in English. */
-export function platformCountryTable(nameOf: RegionNamer = englishRegionNamer()): CountryTableRow[] {
-  return getCountries().map((regionCode) => {
-    const name = nameOf(regionCode);
-    return {
-      regionCode,
-      name: name ?? regionCode,
-      status: name === undefined ? 'deleted' : 'assigned',
-      countryCallingCodes: [`+${getCountryCallingCode(regionCode)}`],
-      emoji: flagForRegion(regionCode),
-    };
-  });
+export function platformCountryTable(rows: readonly CountryRow[] = countriesTable): CountryTableRow[] {
+  return rows.map(([regionCode, name, callingCode]) => ({
+    regionCode,
+    name,
+    status: 'assigned',
+    countryCallingCodes: [`+${callingCode}`],
+    emoji: flagForRegion(regionCode),
+  }));
 }
 
 /** Keeps live countries that have a calling code, shaped as list entries and sorted by name. */

@@ -18,7 +18,4 @@ export function deviceFacts(): Omit<DeviceDetails, 'platform' | 'uniqueId' | 'us
   };
 }
 
-/** The device locale's language tag ("de-DE"), read at once. */
-export function readDeviceLocale(): string | null {
-  return Localization.getLocales()[0]?.languageTag ?? null;
-}
+export { readDeviceLocale } from './deviceLocale';

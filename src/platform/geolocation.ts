@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 
 import { GeolocationError } from './geolocationError';
 
@@ -38,6 +38,8 @@ function withTimeout<T>(request: Promise<T>, timeout: number): Promise<T> {
 
 export const geolocation: Geolocation = {
   async getCurrentPosition({ enableHighAccuracy, timeout, maximumAge }) {
+    // The location kit loads with the first question, not with the first page.
+    const Location = await import('expo-location');
     const recent = await Location.getLastKnownPositionAsync({ maxAge: maximumAge }).catch(() => null);
     if (recent) return toPosition(recent);
     const accuracy = enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced;

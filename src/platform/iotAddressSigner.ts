@@ -56,5 +56,4 @@ export async function presignIotAddress(options: PresignOptions): Promise<string
   return `${url.protocol}//${url.host}${url.pathname}?${pairs.join('&')}`;
 }
 
-/** The address without its query, which holds the signature and the credentials. */
-export const withoutQuery = (address: string): string => address.split('?')[0] ?? '';
+export { withoutQuery } from './withoutQuery';

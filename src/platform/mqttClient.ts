@@ -1,7 +1,7 @@
-import { connect as connectMqtt } from 'mqtt';
 import type { MqttClient } from 'mqtt';
 
-import { withoutQuery } from './iotAddressSigner';
+import { loadRealTimeKit, type RealTimeKit } from './loadRealTimeKit';
+import { withoutQuery } from './withoutQuery';
 
 export interface MqttHandlers {
   /** The connection is open; `reconnect` is true when it was reopened automatically. */
@@ -41,7 +41,7 @@ const SUBSCRIPTION_REFUSED = 128;
 /**
  * MQTT 3.1 over WebSocket with MQTT.js. The library's own reconnection is off: it would reuse
  * the first signed address, whose credentials expire, so this client reconnects itself and signs
- * a new address before every attempt.
+ * a new address before every attempt. MQTT.js loads with the first attempt.
  */
 export function createMqttClient(options: MqttClientOptions): MqttConnection {
   const firstDelay = options.reconnectDelayMs ?? 1000;
@@ -54,7 +54,11 @@ export function createMqttClient(options: MqttClientOptions): MqttConnection {
     reconnectTimer = null;
   };
 
-  const open = (address: string, connectOptions: MqttConnectOptions) =>
+  const open = (
+    connectMqtt: RealTimeKit['connectMqtt'],
+    address: string,
+    connectOptions: MqttConnectOptions,
+  ) =>
     new Promise<void>((resolve, reject) => {
       let currentAddress = address;
       let settled = false;
@@ -129,7 +133,8 @@ export function createMqttClient(options: MqttClientOptions): MqttConnection {
     async connect(connectOptions) {
       if (client?.connected) return;
       await closeCurrent(true);
-      await open(await options.address(), connectOptions);
+      const [kit, address] = await Promise.all([loadRealTimeKit(), options.address()]);
+      await open(kit.connectMqtt, address, connectOptions);
     },
     subscribe(topic, qos) {
       const current = client;

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { settings } from '#/config/settings';
 import type { InterestMedia } from '#/managers/records/Interest';
 import { fakeDeviceInfo } from '#/platform/testing/fakeDeviceInfo';
-import { toFeedInterest, type FeedInterest } from '#/screens/feed/FeedInterest';
-import { SIGNED_IN_USER_ID, createFeedTestHub, feedItem } from '#/screens/feed/testing/createFeedTestHub';
+import { toFeedInterest, type FeedInterest } from '#/components/feed/FeedInterest';
+import { SIGNED_IN_USER_ID, createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 
 import { FeedCard } from './FeedCard';
 

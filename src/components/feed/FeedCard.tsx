@@ -22,7 +22,7 @@ import type { Id } from '#/managers/records/ids';
 import type { InterestMedia } from '#/managers/records/Interest';
 import { LinearGradient } from '#/platform/linearGradient';
 import { LoopingVideo } from '#/platform/loopingVideo';
-import { isMatchCompleting, standardAddressOf, type FeedInterest } from '#/screens/feed/FeedInterest';
+import { isMatchCompleting, standardAddressOf, type FeedInterest } from '#/components/feed/FeedInterest';
 
 import { Avatar } from '../Avatar';
 import { nativeDriverEnabled } from '../nativeDriverEnabled';

@@ -3,7 +3,7 @@ import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import locationPin from '#/assets/icons/LocationPinIcon.png';
-import type { FeedInterest } from '#/screens/feed/FeedInterest';
+import type { FeedInterest } from '#/components/feed/FeedInterest';
 
 /** Up to this rounded distance a card says how far away the owner is; beyond it, only where. */
 const NEAR_ENOUGH_TO_SAY = 150;

@@ -14,7 +14,7 @@ import {
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { useLatest } from '#/hooks/useLatest';
-import type { FeedInterest } from '#/screens/feed/FeedInterest';
+import type { FeedInterest } from '#/components/feed/FeedInterest';
 
 import { nativeDriverEnabled } from '../nativeDriverEnabled';
 import { likeEasing } from './feedEasing';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { toFeedInterest } from '#/screens/feed/FeedInterest';
-import { createFeedTestHub, feedItem } from '#/screens/feed/testing/createFeedTestHub';
+import { toFeedInterest } from '#/components/feed/FeedInterest';
+import { createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 
 import { FeedLikePopup, type FeedLikePopupHandle } from './FeedLikePopup';
 import { matchChatEntries } from './matchChatEntries';

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { findSecrets, smsCodesIn } from '../../../service/testing/secretScan';
+
 const ROOT = path.resolve(__dirname, '../../..');
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 
@@ -45,6 +47,14 @@ export function startLocalService(options: { port?: number; dataDir?: string } =
         async stop() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           await exited;
+          // Its whole log must hold no credential and no SMS code outside the outbox line.
+          const lines = output.split('\n');
+          const findings = findSecrets(lines, new Set(), smsCodesIn(lines));
+          if (findings.length > 0) {
+            throw new Error(
+              `the service log holds ${findings.map((f) => `${f.what}: ${f.line}`).join('\n')}`,
+            );
+          }
         },
       });
     };

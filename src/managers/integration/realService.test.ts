@@ -13,7 +13,7 @@ import { createMqttClient } from '#/platform/mqttClient';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
 import type { RealTimeEventsManager } from '../RealTimeEventsManager';
-import { createManagerTestHub } from '../testing/createManagerTestHub';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
 import { httpFetch, multipartFile } from './httpFetch';
 import { eventually, removeDataDir, startLocalService } from './localService';
 import type { LocalService } from './localService';

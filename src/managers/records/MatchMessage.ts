@@ -1,4 +1,4 @@
-import { isId, isRecord } from './ids';
+import { isId, isMessageId, isRecord } from './ids';
 import type { Id, TimeValue } from './ids';
 import type { InterestMedia } from './Interest';
 
@@ -17,6 +17,6 @@ export interface MatchMessage {
   [field: string]: unknown;
 }
 
-/** A message the merge rule can place: a numeric id and the match it belongs to. */
+/** A message the merge rule can place and the service can page from: a whole-number id and its match. */
 export const isMatchMessage = (value: unknown): value is MatchMessage =>
-  isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id) && isId(value.matchId);
+  isRecord(value) && isMessageId(value.id) && isId(value.matchId);

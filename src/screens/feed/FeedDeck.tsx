@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef, type ReactElement } from 'reac
 import { useWindowDimensions } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
 
-import type { FeedInterest } from './FeedInterest';
+import type { FeedInterest } from '#/components/feed/FeedInterest';
 
 export type FeedDeckHandle = {
   /** Sends the top card off upward, then reports it as swiped. */

@@ -3,7 +3,7 @@ import type { LocalDistance } from '#/helpers/DistanceHelper';
 import { errorMessage } from '#/managers/errorMessage';
 import { debugLog } from '#/platform/debugLog';
 
-import { toFeedInterest, type FeedInterest } from './FeedInterest';
+import { toFeedInterest, type FeedInterest } from '#/components/feed/FeedInterest';
 import { nextRadius, type FeedRadius } from './radiusLadder';
 
 /** An answer with at most this many new cards widens the radius and asks again. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Swiper from 'react-native-deck-swiper';
 
-import type { SeenApiRequest } from '#/managers/testing/FakeApiHelper';
+import type { SeenApiRequest } from '#/testing/FakeApiHelper';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 
 import { FeedScreen } from './FeedScreen';
-import { SIGNED_IN_USER_ID, createFeedTestHub, feedItem } from './testing/createFeedTestHub';
+import { SIGNED_IN_USER_ID, createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 
 // The match popup's chat view runs on the keyboard and animation kits, which have no native side here.
 jest.mock('react-native-keyboard-controller', () =>

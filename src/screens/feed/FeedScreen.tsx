@@ -31,7 +31,7 @@ import { onKeyboardShown, type KeyboardShown } from '#/platform/keyboardSignal';
 import { LinearGradient } from '#/platform/linearGradient';
 
 import { FeedDeck, type FeedDeckHandle } from './FeedDeck';
-import { isMatchCompleting, type FeedInterest } from './FeedInterest';
+import { isMatchCompleting, type FeedInterest } from '#/components/feed/FeedInterest';
 import { FeedLoader } from './FeedLoader';
 import { FeedReportOptions, type ReportType } from './FeedReportOptions';
 import { standInHomeScreen, type HomeScreenHandle } from './standInHomeScreen';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createOnboardingTestHub } from '#/screens/onboarding/testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
 
 import { HomePlaceholderScreen } from './HomePlaceholderScreen';
 
 describe('HomePlaceholderScreen', () => {
   it('shows the first name trimmed and in lower case, following changes of the user', () => {
-    const hub = createOnboardingTestHub();
+    const hub = createTestHub();
     hub.userManager.signIn({ id: 7, firstName: '  Ann ' });
-    hub.renderScreen(<HomePlaceholderScreen />);
+    hub.render(<HomePlaceholderScreen />);
     expect(screen.getByTestId('home-first-name')).toHaveTextContent('ann');
 
     act(() => hub.userManager.signIn({ id: 7, firstName: 'ANNA' }));
@@ -16,9 +16,9 @@ describe('HomePlaceholderScreen', () => {
   });
 
   it('logs out from "Log Out"', async () => {
-    const hub = createOnboardingTestHub();
+    const hub = createTestHub();
     hub.userManager.signIn({ id: 7, firstName: 'Ann' });
-    hub.renderScreen(<HomePlaceholderScreen />);
+    hub.render(<HomePlaceholderScreen />);
     await act(async () => fireEvent.press(screen.getByText('Log Out')));
     expect(hub.userManager.calls).toEqual([{ call: 'logout' }]);
   });

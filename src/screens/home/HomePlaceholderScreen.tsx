@@ -15,7 +15,7 @@ function shownFirstName(firstName: unknown): string {
 export function HomePlaceholderScreen() {
   const maestro = useMaestro();
   const [firstName, setFirstName] = useState(() =>
-    shownFirstName(maestro.managers.userManager?.store.user?.firstName),
+    shownFirstName(maestro.managers.userManager.store.user?.firstName),
   );
 
   useHubReceiver({
@@ -30,7 +30,7 @@ export function HomePlaceholderScreen() {
       </Text>
       <Button
         borderColor={colors.white}
-        onPress={() => maestro.helpers.navigationHelper?.navigate('feed')}
+        onPress={() => maestro.helpers.navigationHelper.navigate('feed')}
         style={styles.button}
         testID="home-feed"
       >
@@ -38,7 +38,7 @@ export function HomePlaceholderScreen() {
       </Button>
       <Button
         borderColor={colors.white}
-        onPress={() => void maestro.managers.userManager?.logout()}
+        onPress={() => void maestro.managers.userManager.logout()}
         style={styles.button}
         testID="home-logout"
       >

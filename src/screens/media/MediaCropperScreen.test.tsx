@@ -8,7 +8,7 @@ import type { MediaUploadScreenProps } from '#/helpers/withScreenOptions';
 import { fakeImageSize } from '#/platform/testing/fakeImageSize';
 
 import { MediaCropperScreen } from './MediaCropperScreen';
-import { createMediaTestHub, type MediaTestHub } from './testing/createMediaTestHub';
+import { createTestHub, type TestHub } from '#/testing/createTestHub';
 
 const surfing = { id: 'i1', category: { name: 'surfing' } };
 const interest = (id: string, name: string) => ({ id, category: { name } });
@@ -34,7 +34,7 @@ function CropperInHeaderedStack({ params }: { params: object[] }) {
 }
 
 interface Opened {
-  hub: MediaTestHub;
+  hub: TestHub;
   params: object[];
 }
 
@@ -45,9 +45,9 @@ async function openCropper(
     count = 1,
     source = mediaPickerSources.CAMERA_ROLL,
     prepare = () => {},
-  }: { count?: number; source?: 'cameraRoll' | 'instagram'; prepare?: (hub: MediaTestHub) => void } = {},
+  }: { count?: number; source?: 'cameraRoll' | 'instagram'; prepare?: (hub: TestHub) => void } = {},
 ): Promise<Opened> {
-  const hub = createMediaTestHub();
+  const hub = createTestHub();
   prepare(hub);
   hub.startUpload({ title: 'gallery', interest: surfing, uploadType, selectedPickerSource: source });
   hub.maestro.progressFlow('mediaUploadFlow', {
@@ -62,9 +62,8 @@ async function openCropper(
   return { hub, params };
 }
 
-const pushes = (hub: MediaTestHub) => hub.navigation.commands.filter(({ command }) => command === 'push');
-const closed = (hub: MediaTestHub) =>
-  hub.navigation.commands.some(({ command }) => command === 'dismissModal');
+const pushes = (hub: TestHub) => hub.navigation.commands.filter(({ command }) => command === 'push');
+const closed = (hub: TestHub) => hub.navigation.commands.some(({ command }) => command === 'dismissModal');
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 describe('MediaCropperScreen, interest photos', () => {
@@ -188,8 +187,8 @@ describe('MediaCropperScreen, a new profile picture', () => {
     fireEvent.press(screen.getByText('confirm profile picture'));
 
     // The cropper box is the whole cropper: the middle square of a 2:1 picture.
-    expect(hub.userManager.avatarUploads).toEqual([
-      { uri: uri(1), crop: { top: 0, left: 250, width: 500, height: 500 } },
+    expect(hub.userManager.callsOf('updateUserAvatar')).toEqual([
+      { call: 'updateUserAvatar', fileUri: uri(1), crop: { top: 0, left: 250, width: 500, height: 500 } },
     ]);
     expect(closed(hub)).toBe(true);
   });
@@ -198,6 +197,6 @@ describe('MediaCropperScreen, a new profile picture', () => {
     const { hub } = await openCropper(mediaUploadTypes.AVATAR);
     fireEvent.press(screen.getByText('cancel'));
     expect(closed(hub)).toBe(true);
-    expect(hub.userManager.avatarUploads).toEqual([]);
+    expect(hub.userManager.callsOf('updateUserAvatar')).toEqual([]);
   });
 });

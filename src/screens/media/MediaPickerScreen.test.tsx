@@ -10,7 +10,7 @@ import { fakePermissions } from '#/platform/testing/fakePermissions';
 import { installFakeFetch, jsonResponse } from '#/platform/testing/fakeFetch';
 
 import { MediaPickerScreen } from './MediaPickerScreen';
-import { createMediaTestHub, type MediaTestHub } from './testing/createMediaTestHub';
+import { createTestHub, type TestHub } from '#/testing/createTestHub';
 
 const server = installFakeFetch();
 
@@ -30,9 +30,9 @@ const surfing = { id: 'i1', category: { name: 'surfing' } };
 async function openPicker(
   uploadType: MediaUploadType,
   source: 'cameraRoll' | 'instagram' = mediaPickerSources.CAMERA_ROLL,
-  prepare: (hub: MediaTestHub) => void = () => {},
-): Promise<MediaTestHub> {
-  const hub = createMediaTestHub();
+  prepare: (hub: TestHub) => void = () => {},
+): Promise<TestHub> {
+  const hub = createTestHub();
   prepare(hub);
   hub.startUpload({
     title: source === 'instagram' ? 'instagram' : 'gallery',
@@ -45,8 +45,8 @@ async function openPicker(
   return hub;
 }
 
-const flowStore = (hub: MediaTestHub) => hub.maestro.flows.mediaUploadFlow!.store;
-const lastCommand = (hub: MediaTestHub) => hub.navigation.commands[hub.navigation.commands.length - 1];
+const flowStore = (hub: TestHub) => hub.maestro.flows.mediaUploadFlow!.store;
+const lastCommand = (hub: TestHub) => hub.navigation.commands[hub.navigation.commands.length - 1];
 const tap = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 describe('MediaPickerScreen, gallery', () => {
@@ -175,7 +175,7 @@ describe('MediaPickerScreen, Instagram', () => {
       thumbnail: { url: `https://cdn.example/${id}_t.jpg` },
     },
   });
-  const signedIn = (token?: string) => (hub: MediaTestHub) =>
+  const signedIn = (token?: string) => (hub: TestHub) =>
     hub.userManager.signIn({ id: 'u1', ...(token ? { instagramAccessToken: token } : {}) });
   const scrollTo = (ratio: number) =>
     fireEvent.scroll(screen.getByTestId('instagram-grid'), {
@@ -197,7 +197,7 @@ describe('MediaPickerScreen, Instagram', () => {
       fakeInstagramSignIn.goTo(`${settings.instagramApiOrigin}/oauth/authorize/?access_token=not-this`),
     );
     expect(screen.queryByTestId('media-picker-busy')).toBeNull();
-    expect(hub.userManager.updates).toEqual([]);
+    expect(hub.userManager.callsOf('updateUser')).toEqual([]);
 
     server.answer('GET', recent(), jsonResponse(200, { data: [post('1'), post('2', 'video'), post('3')] }));
     // The redirect is reported as it starts and again as it loads: the token is sent once.
@@ -206,7 +206,9 @@ describe('MediaPickerScreen, Instagram', () => {
       fakeInstagramSignIn.goTo(`${settings.instagramRedirectUri}#access_token=tok`);
     });
 
-    expect(hub.userManager.updates).toEqual([{ instagramAccessToken: 'tok' }]);
+    expect(hub.userManager.callsOf('updateUser')).toEqual([
+      { call: 'updateUser', fields: { instagramAccessToken: 'tok' } },
+    ]);
     expect(fakeInstagramSignIn.isShown).toBe(false);
     expect(screen.getByTestId('instagram-tile-1')).toBeTruthy();
     expect(screen.getByTestId('instagram-tile-3')).toBeTruthy();
@@ -224,7 +226,7 @@ describe('MediaPickerScreen, Instagram', () => {
       prepared.userManager.keepsFields = false;
     });
     await act(async () => fakeInstagramSignIn.goTo(`${settings.instagramRedirectUri}?access_token=tok`));
-    expect(hub.userManager.updates).toHaveLength(1);
+    expect(hub.userManager.callsOf('updateUser')).toHaveLength(1);
     expect(fakeInstagramSignIn.isShown).toBe(true);
     expect(server.requests).toEqual([]);
   });

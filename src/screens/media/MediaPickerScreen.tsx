@@ -6,19 +6,18 @@ import { fontFamilies } from '#/theme/fonts';
 import { mediaPickerSources } from '#/flows/mediaPickerSources';
 import { settings } from '#/config/settings';
 import type { MediaUploadStore, SelectedMedia } from '#/flows/MediaUploadFlow';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 import type { GalleryItem } from '#/platform/gallery';
 import { InstagramSignInView } from '#/platform/instagramSignIn';
 import { permissions } from '#/platform/permissions';
 
-import { appNavigationHelper } from './appNavigationHelper';
 import { GalleryGrid } from './GalleryGrid';
 import { InstagramClient, type InstagramMediaItem } from './InstagramClient';
 import { InstagramGrid } from './InstagramGrid';
 import { instagramAccessTokenOf } from './instagramAccessTokenOf';
 import { HEADER_HEIGHT } from './mediaLayout';
+import { mediaPickerScreenOptions } from './mediaPickerScreenOptions';
 import { galleryMediaTypes, picksOne, showsFooter, toggleSelection } from './mediaSelection';
 import { PermissionRefusal } from './PermissionRefusal';
 import { PickerFooter } from './PickerFooter';
@@ -158,9 +157,7 @@ export function MediaPickerScreen() {
       // The same redirect is reported more than once (as it starts and as it loads): act once.
       if (!token || token === handledToken.current) return;
       handledToken.current = token;
-      const userManager = maestro.managers.userManager;
-      if (!userManager) return;
-      userManager.updateUser({ instagramAccessToken: token }).then(
+      maestro.managers.userManager.updateUser({ instagramAccessToken: token }).then(
         () => {
           if (!mounted.current) return;
           setInstagramShowAuth(false);
@@ -269,10 +266,7 @@ export function MediaPickerScreen() {
   );
 }
 
-// Back (arrow or the phone's key) closes the whole layer without handing anything over.
-MediaPickerScreen.screenOptions = {
-  onBackPressed: () => appNavigationHelper().dismissModal(),
-} satisfies DeclaredScreenOptions;
+MediaPickerScreen.screenOptions = mediaPickerScreenOptions;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

@@ -5,13 +5,14 @@ import type { ApiResponse } from '#/helpers/ApiHelper';
 import { fakeImageSize } from '#/platform/testing/fakeImageSize';
 
 import { AvatarScreen } from './AvatarScreen';
-import { createOnboardingTestHub, deferred } from './testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { deferred } from '#/testing/deferred';
 
 const PICTURE = 'file:///pictures/beach.jpg';
 
 async function choosePictureFromGallery() {
-  const hub = createOnboardingTestHub();
-  hub.renderScreen(<AvatarScreen />);
+  const hub = createTestHub();
+  hub.render(<AvatarScreen />);
   fireEvent.press(screen.getByText('upload profile picture'));
   fireEvent.press(screen.getByText('Choose from Gallery'));
   // The picker hands over the first tapped picture.

@@ -44,8 +44,7 @@ export function AvatarScreen() {
   const _submit = () => {
     const crop = cropper.current?.crop;
     if (!selectedAvatar || !crop) return;
-    const userManager = maestro.managers.userManager;
-    userManager?.updateUserAvatar(selectedAvatar.uri, crop).catch((failure: unknown) => {
+    maestro.managers.userManager.updateUserAvatar(selectedAvatar.uri, crop).catch((failure: unknown) => {
       debugLog.log('Failed to upload avatar', failure);
     });
     maestro.helpers.navigationHelper.push('name');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EmailScreen } from './EmailScreen';
-import { createOnboardingTestHub } from './testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
 
 // Fake timers keep the field's label animation from running after a test's last act.
 beforeEach(() => {
@@ -13,8 +13,8 @@ afterEach(() => {
 
 describe('EmailScreen', () => {
   it('sends the address without surrounding blanks and moves on to the password', () => {
-    const hub = createOnboardingTestHub();
-    hub.renderScreen(<EmailScreen />);
+    const hub = createTestHub();
+    hub.render(<EmailScreen />);
 
     fireEvent.changeText(screen.getByTestId('email-field-input'), '  ann@example.co  ');
     fireEvent(screen.getByTestId('email-field-input'), 'submitEditing');
@@ -26,8 +26,8 @@ describe('EmailScreen', () => {
   });
 
   it('shows the flow error for a malformed address and clears it once a valid one is given', () => {
-    const hub = createOnboardingTestHub();
-    hub.renderScreen(<EmailScreen />);
+    const hub = createTestHub();
+    hub.render(<EmailScreen />);
     const input = screen.getByTestId('email-field-input');
 
     fireEvent.changeText(input, 'ann@example');
@@ -41,14 +41,14 @@ describe('EmailScreen', () => {
   });
 
   it('starts a fresh sign-in flow at each visit', () => {
-    const hub = createOnboardingTestHub();
-    const first = hub.renderScreen(<EmailScreen />);
+    const hub = createTestHub();
+    const first = hub.render(<EmailScreen />);
     const firstFlow = hub.maestro.flows.loginRegisterFlow;
     fireEvent.changeText(screen.getByTestId('email-field-input'), 'ann@example.com');
     fireEvent(screen.getByTestId('email-field-input'), 'submitEditing');
     first.unmount();
 
-    hub.renderScreen(<EmailScreen />);
+    hub.render(<EmailScreen />);
     const secondFlow = hub.maestro.flows.loginRegisterFlow;
     expect(secondFlow).not.toBe(firstFlow);
     expect(secondFlow?.store.email).toBeNull();

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LandingScreen } from './LandingScreen';
-import { createOnboardingTestHub, deferred } from './testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { deferred } from '#/testing/deferred';
 
 describe('LandingScreen', () => {
   it('covers the screen while the Facebook sign-in runs, and removes the cover when it ends', async () => {
-    const hub = createOnboardingTestHub();
+    const hub = createTestHub();
     const login = deferred<void>();
     hub.userManager.facebookLogin = () => login.promise;
-    hub.renderScreen(<LandingScreen />);
+    hub.render(<LandingScreen />);
 
     fireEvent.press(screen.getByText('login with facebook'));
     expect(screen.getByTestId('landing-busy')).toBeOnTheScreen();
@@ -21,8 +22,8 @@ describe('LandingScreen', () => {
   });
 
   it('navigates to the e-mail step and pushes the terms with their header', () => {
-    const hub = createOnboardingTestHub();
-    hub.renderScreen(<LandingScreen />);
+    const hub = createTestHub();
+    hub.render(<LandingScreen />);
     fireEvent.press(screen.getByText('login with email'));
     fireEvent.press(screen.getByTestId('terms-link'));
     expect(hub.navigation.commands).toEqual([

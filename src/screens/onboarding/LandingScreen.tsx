@@ -38,7 +38,7 @@ export function LandingScreen() {
     showBusyLayer(true);
     try {
       // The manager catches its own failures and moves on by the user's state when it succeeds.
-      await maestro.managers.userManager?.loginWithFacebook();
+      await maestro.managers.userManager.loginWithFacebook();
     } finally {
       if (mounted.current) showBusyLayer(false);
     }

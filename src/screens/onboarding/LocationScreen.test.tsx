@@ -5,7 +5,8 @@ import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 import { fakePermissions } from '#/platform/testing/fakePermissions';
 
 import { LocationScreen, LOCATION_FAILURE_TITLE } from './LocationScreen';
-import { createOnboardingTestHub, deferred } from './testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { deferred } from '#/testing/deferred';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -15,8 +16,8 @@ afterEach(() => {
 });
 
 function showLocationScreen() {
-  const hub = createOnboardingTestHub();
-  hub.renderScreen(<LocationScreen />);
+  const hub = createTestHub();
+  hub.render(<LocationScreen />);
   return hub;
 }
 

@@ -40,7 +40,7 @@ export function LocationScreen() {
       // While in use is all the app needs: the position is only read while it is open.
       const status = await permissions.request('location', 'whenInUse');
       if (status === 'authorized') {
-        await maestro.managers.userManager?.updateUserLocation();
+        await maestro.managers.userManager.updateUserLocation();
         maestro.helpers.navigationHelper.reset('home');
         // Busy until the screen goes: the reset fades it out.
         return;

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ApiResponse } from '#/helpers/ApiHelper';
 
 import { NameScreen } from './NameScreen';
-import { createOnboardingTestHub, deferred } from './testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { deferred } from '#/testing/deferred';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -13,8 +14,8 @@ afterEach(() => {
 });
 
 function showNameScreen() {
-  const hub = createOnboardingTestHub();
-  hub.renderScreen(<NameScreen />);
+  const hub = createTestHub();
+  hub.render(<NameScreen />);
   return { hub, input: screen.getByTestId('name-field-input') };
 }
 

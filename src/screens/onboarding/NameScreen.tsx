@@ -35,7 +35,7 @@ export function NameScreen() {
     Keyboard.dismiss();
     setLoading(true);
     try {
-      const answer = await maestro.managers.userManager?.updateUser({ firstName: trimmed });
+      const answer = await maestro.managers.userManager.updateUser({ firstName: trimmed });
       if (!mounted.current) return;
       if (answer?.code === 200) {
         setError('');

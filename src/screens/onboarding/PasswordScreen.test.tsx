@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PasswordScreen } from './PasswordScreen';
-import { createOnboardingTestHub, deferred } from './testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { deferred } from '#/testing/deferred';
 import type { ApiResponse } from '#/helpers/ApiHelper';
 
 const HINT = 'should be at least 8 characters';
 
 async function showPasswordScreen() {
-  const hub = createOnboardingTestHub();
+  const hub = createTestHub();
   hub.maestro.startFlow('loginRegisterFlow');
   hub.maestro.progressFlow('loginRegisterFlow', { email: 'ann@example.com' });
-  hub.renderScreen(<PasswordScreen />);
+  hub.render(<PasswordScreen />);
   // The eye icon loads its font asynchronously.
   await act(async () => {});
   return { hub, input: screen.getByTestId('password-field-input') };

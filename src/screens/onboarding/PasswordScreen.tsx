@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '#/components/MaterialIcon';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -64,7 +64,7 @@ export function PasswordScreen() {
               onPress={() => setSecureTextEntry((masked) => !masked)}
               testID="password-visibility"
             >
-              <MaterialIcons
+              <MaterialIcon
                 name={secureTextEntry ? 'visibility' : 'visibility-off'}
                 size={EYE_SIZE}
                 color={colors.lightGrey}

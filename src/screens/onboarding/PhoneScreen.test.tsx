@@ -1,29 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { workOutScreenOptions } from '#/helpers/withScreenOptions';
+import { declaredOptionsOf, workOutScreenOptions } from '#/helpers/withScreenOptions';
 import { countries } from '#/platform/countries';
 
 import { PhoneScreen } from './PhoneScreen';
-import { createOnboardingTestHub, type OnboardingTestHub } from './testing/createOnboardingTestHub';
-
-let mockAppHub: OnboardingTestHub | null = null;
-jest.mock('#/maestro', () => ({
-  get maestro() {
-    return mockAppHub?.maestro;
-  },
-}));
+import { createTestHub } from '#/testing/createTestHub';
 
 beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(() => {
   jest.useRealTimers();
-  mockAppHub = null;
 });
 
 async function showPhoneScreen() {
-  const hub = createOnboardingTestHub();
-  hub.renderScreen(<PhoneScreen />);
+  const hub = createTestHub();
+  hub.render(<PhoneScreen />);
   await act(async () => {});
   const input = screen.getByTestId('phone-field-input');
   fireEvent(input, 'focus');
@@ -111,10 +103,12 @@ describe('PhoneScreen', () => {
   });
 
   it('signs out from the header arrow and the back key', () => {
-    const hub = createOnboardingTestHub();
-    mockAppHub = hub;
+    const hub = createTestHub();
     hub.userManager.signIn({ id: 1 });
-    const { options, backButton } = workOutScreenOptions(PhoneScreen.screenOptions, undefined);
+    const { options, backButton } = workOutScreenOptions(
+      declaredOptionsOf(PhoneScreen, hub.maestro),
+      undefined,
+    );
     expect(backButton.backEnabled).toBe(true);
     expect(options.headerTitle).toBeUndefined();
 

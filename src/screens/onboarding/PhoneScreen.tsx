@@ -4,12 +4,12 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { CountryPicker } from '#/components/CountryPicker';
 import { WelcomeNextButton } from '#/components/WelcomeNextButton';
 import { WelcomeTextField } from '#/components/WelcomeTextField';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
 import { useFlowReceiver } from '#/hooks/useFlowReceiver';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { defaultCountry, type CountryEntry } from '#/platform/countries';
 
 import { formatPhoneAsTyped, phoneDigits, phoneTextAfterEdit } from './phoneNumberFormat';
+import { phoneScreenOptions } from './phoneScreenOptions';
 import { WelcomeFieldScreen } from './WelcomeFieldScreen';
 
 /** Takes a country and a number; the service texts a code to it. Going back signs the user out. */
@@ -66,18 +66,7 @@ export function PhoneScreen() {
   );
 }
 
-/** Back from the phone step signs out (the account is half set up): the header arrow and the back key. */
-function logoutFromPhoneStep(): void {
-  // The header is built from static options, outside any component: it reaches the app's hub.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { maestro } = require('#/maestro') as typeof import('#/maestro');
-  void maestro.managers.userManager?.logout();
-}
-
-PhoneScreen.screenOptions = {
-  backEnabled: true,
-  onBackPressed: logoutFromPhoneStep,
-} satisfies DeclaredScreenOptions;
+PhoneScreen.screenOptions = phoneScreenOptions;
 
 const styles = StyleSheet.create({
   // Top right, level with the header's back arrow.

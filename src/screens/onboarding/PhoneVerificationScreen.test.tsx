@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ApiResponse } from '#/helpers/ApiHelper';
 
 import { PhoneVerificationScreen, RESEND_PAUSE_MS } from './PhoneVerificationScreen';
-import { createOnboardingTestHub, deferred } from './testing/createOnboardingTestHub';
+import { createTestHub } from '#/testing/createTestHub';
+import { deferred } from '#/testing/deferred';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -13,12 +14,12 @@ afterEach(() => {
 });
 
 async function showVerificationScreen() {
-  const hub = createOnboardingTestHub();
+  const hub = createTestHub();
   hub.maestro.startFlow('phoneVerificationFlow');
   await act(async () => hub.maestro.progressFlow('phoneVerificationFlow', { phone: '15551234567' }));
   hub.navigation.commands.length = 0;
   hub.userManager.calls.length = 0;
-  hub.renderScreen(<PhoneVerificationScreen />);
+  hub.render(<PhoneVerificationScreen />);
   return { hub, input: screen.getByTestId('verification-field-input') };
 }
 

@@ -53,7 +53,7 @@ export function PhoneVerificationScreen() {
     setLoadingResend(true);
     const phone = maestro.flows.phoneVerificationFlow?.store.phone ?? '';
     try {
-      await maestro.managers.userManager?.updateUser({ phone });
+      await maestro.managers.userManager.updateUser({ phone });
     } catch (failure) {
       debugLog.log('Failed to resend verification code', failure);
     }

@@ -5,6 +5,7 @@ import termsOfService from '#/assets/pdfs/velto-terms-of-service.pdf';
 import { workOutScreenOptions } from '#/helpers/withScreenOptions';
 
 import { TermsOfServiceScreen } from './TermsOfServiceScreen';
+import { createTestHub } from '#/testing/createTestHub';
 
 describe('TermsOfServiceScreen', () => {
   it('shows our terms document under a white header with a dark back arrow and the title', () => {
@@ -21,7 +22,8 @@ describe('TermsOfServiceScreen', () => {
     const headerTitle = options.headerTitle;
     const headerLeft = options.headerLeft;
     if (typeof headerTitle !== 'function' || !headerLeft) throw new Error('no header title or back arrow');
-    render(
+    // The arrow closes the screen through the hub's navigation helper.
+    createTestHub().render(
       <>
         {headerLeft({ canGoBack: true })}
         {headerTitle({ children: '' })}
