@@ -150,8 +150,8 @@ e2eTest(
     await field.pressSequentially('want to go tomorrow?', { delay: 40 });
     // The box stands in the middle of the screen, and focusing its field moved nothing else.
     const box = await testId(page, 'feed-like-popup-box').boundingBox();
-    // The app's window is the page's layout viewport.
-    const windowHeight = await page.evaluate(() => document.documentElement.clientHeight);
+    // The feed fills the app's window.
+    const windowHeight = (await testId(page, 'feed-screen').boundingBox())?.height ?? 0;
     assert.ok(box, 'the message box is not drawn');
     assert.ok(
       Math.abs(box.y - (windowHeight / 2 - 10)) < 4,
@@ -249,9 +249,9 @@ e2eTest(
     await card(page, near.interestId!).locator('[data-testid="feed-card-flag"]').tap();
     await page.getByText('flag this content').waitFor({ timeout: 20_000 });
     await pause(page);
-    await page.getByText('feels miscategorized').tap();
     // The card leaves downward: its last seen position is below where it rested.
     const rest = (await card(page, near.interestId!).boundingBox())?.y ?? 0;
+    await page.getByText('feels miscategorized').tap();
     let lowest = rest;
     const deadline = Date.now() + 5000;
     while (Date.now() < deadline && (await card(page, near.interestId!).count()) > 0) {
