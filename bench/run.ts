@@ -2,6 +2,7 @@
 // `npm run bench` runs the quick ones; `npm run bench -- load start` runs the named ones, and a named
 // bench takes the options after its name (`npm run bench -- start --runs 4`).
 import { runChatBenchmarks } from './chat';
+import { runFeedBenchmark } from './feed';
 import { runLoadBenchmark } from './load';
 import { runMergeBenchmarks } from './merges';
 import { runStartBenchmark } from './startBench';
@@ -11,6 +12,7 @@ const benchmarks: Record<string, (options: string[]) => void | Promise<void>> = 
   load: runLoadBenchmark,
   start: runStartBenchmark,
   chat: runChatBenchmarks,
+  feed: runFeedBenchmark,
 };
 
 /** Run by a bare `npm run bench`: the ones that need no build and no browser. */

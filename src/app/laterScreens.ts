@@ -14,3 +14,4 @@ export { MediaPickerScreen } from '#/screens/media/MediaPickerScreen';
 export { MatchesScreen } from '#/screens/matches/MatchesScreen';
 export { InterestScreen } from '#/screens/profile/InterestScreen';
 export { InterestsScreen } from '#/screens/profile/InterestsScreen';
+export { FeedScreen } from '#/screens/feed/FeedScreen';

@@ -30,4 +30,5 @@ export const mainRoutes: RouteTable<MainStackParamList> = {
   match: LazyChatScreen,
   interests: lazyScreen(() => import('./laterScreens').then((m) => m.InterestsScreen)),
   interest: lazyScreen(() => import('./laterScreens').then((m) => m.InterestScreen)),
+  feed: lazyScreen(() => import('./laterScreens').then((m) => m.FeedScreen)),
 };

@@ -46,6 +46,14 @@ export function HomePlaceholderScreen() {
       </Button>
       <Button
         borderColor={colors.white}
+        onPress={() => maestro.helpers.navigationHelper.navigate('feed')}
+        style={styles.button}
+        testID="home-feed"
+      >
+        <Text style={styles.buttonText}>nearby interests</Text>
+      </Button>
+      <Button
+        borderColor={colors.white}
         onPress={() => void maestro.managers.userManager.logout()}
         style={styles.button}
         testID="home-logout"

@@ -1,0 +1,303 @@
+// The feed in the browser, against the local service: cards of people nearby, browsing, passing,
+// liking with a message, a match, a report, and the hints for a user without photos.
+import assert from 'node:assert/strict';
+
+import type { Page, Request } from 'playwright-core';
+
+import {
+  callService,
+  card,
+  cardGone,
+  keepScreenshot,
+  matchesWithMessages,
+  newSpot,
+  openFeed,
+  pause,
+  prepareFeedPerson,
+  swipeUpByMouse,
+  swipeUpByTouch,
+  tapCard,
+  topCardId,
+} from './feedSteps';
+import { e2eTest } from './harness/registry';
+import { testId } from './onboardingSteps';
+
+type Activity = { interestId: number; type: string; mediaId?: number; comment?: string };
+
+/** The feed activities the app sends, as the service receives them. */
+function recordActivities(page: Page): Activity[] {
+  const seen: Activity[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/feed/activities')) {
+      seen.push(request.postDataJSON() as Activity);
+    }
+  });
+  return seen;
+}
+
+async function feedIds(origin: string, token: string): Promise<number[]> {
+  const items = (await callService(origin, token, 'GET', '/feed?radius=max')) as { id: number }[];
+  return items.map((item) => item.id);
+}
+
+/** A card's media ids in the order the feed gives them, which is the order the card shows them. */
+async function shownMediaIds(origin: string, token: string, interestId: number): Promise<number[]> {
+  const items = (await callService(origin, token, 'GET', '/feed?radius=max')) as {
+    id: number;
+    media: { id: number }[];
+  }[];
+  const item = items.find((candidate) => candidate.id === interestId);
+  assert.ok(item, `interest ${interestId} is not in the feed`);
+  return item.media.map((media) => media.id);
+}
+
+async function eventuallyTrue(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(what);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+e2eTest(
+  'cards of people nearby appear; taps browse a card to its profile and back; a swipe up passes it',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Lena', at: spot, photos: 1 });
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'rui costa',
+      at: spot,
+      photos: 3,
+      category: 'climbing',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    const sent = recordActivities(page);
+    await openFeed(page, me);
+
+    assert.equal(await topCardId(page), near.interestId);
+    const top = card(page, near.interestId!);
+    await top.getByTestId('feed-card-cover-title').getByText('climbing').waitFor({ timeout: 20_000 });
+    assert.equal(await top.getByTestId('feed-card-cover-name').textContent(), 'rui costa');
+    // The browser's locale is en-US, so distances are in miles; the two stand side by side.
+    assert.equal(await top.getByTestId('feed-card-cover-location').textContent(), '3 miles away');
+    await keepScreenshot(page, '01-cover');
+
+    await tapCard(page, near.interestId!, 'next');
+    await tapCard(page, near.interestId!, 'next');
+    assert.ok(await top.locator('[data-testid="feed-card-like"]').isVisible());
+    await keepScreenshot(page, '02-media-step');
+    await tapCard(page, near.interestId!, 'next');
+    await tapCard(page, near.interestId!, 'next');
+    assert.equal(
+      await top
+        .locator('[data-testid="feed-card-profile"]')
+        .evaluate((node) => getComputedStyle(node).opacity),
+      '1',
+    );
+    await keepScreenshot(page, '03-profile-step');
+    await tapCard(page, near.interestId!, 'previous');
+    assert.equal(
+      await top
+        .locator('[data-testid="feed-card-profile"]')
+        .evaluate((node) => getComputedStyle(node).opacity),
+      '0',
+    );
+
+    await swipeUpByTouch(page, near.interestId!);
+    await cardGone(page, near.interestId!);
+    await eventuallyTrue(async () => sent.length > 0, 'no pass was sent');
+    assert.deepEqual(sent, [{ interestId: near.interestId, type: 'pass' }]);
+    assert.ok(
+      !(await feedIds(origin, me.token)).includes(near.interestId!),
+      'the service still offers the card',
+    );
+
+    // The next card is a seeded person's; the mouse passes it too.
+    const next = await topCardId(page);
+    await swipeUpByMouse(page, next);
+    await cardGone(page, next);
+  },
+  { timeoutMs: 150_000 },
+);
+
+e2eTest(
+  'a like with a message reaches the other person, and the card leaves without a pass',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Marta', at: spot, photos: 1 });
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'joão',
+      at: spot,
+      photos: 2,
+      category: 'yoga',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    const sent = recordActivities(page);
+    await openFeed(page, me);
+    assert.equal(await topCardId(page), near.interestId);
+    const [, secondMedia] = await shownMediaIds(origin, me.token, near.interestId!);
+
+    await tapCard(page, near.interestId!, 'next');
+    await tapCard(page, near.interestId!, 'next');
+    const shown = await card(page, near.interestId!)
+      .locator('[data-testid="feed-card-image"] img')
+      .getAttribute('src');
+    assert.match(shown ?? '', /standard/, `the card shows ${shown}`);
+    await card(page, near.interestId!).locator('[data-testid="feed-card-like"]').tap();
+    const field = page.getByPlaceholder('Ask João about this...');
+    await field.waitFor({ timeout: 20_000 });
+    assert.ok(await page.getByText('leave no message').isVisible());
+    await field.pressSequentially('want to go tomorrow?', { delay: 40 });
+    const box = await testId(page, 'feed-like-popup-box').boundingBox();
+    // Focusing the field must not scroll the feed: the box stays around the middle of the screen.
+    const feedHeight = (await testId(page, 'feed-screen').boundingBox())?.height ?? 0;
+    assert.ok(box, 'the message box is not drawn');
+    assert.ok(
+      box.y > feedHeight * 0.3 && box.y < feedHeight * 0.6,
+      `the message box stands at ${box.y} of ${feedHeight}`,
+    );
+    await keepScreenshot(page, '04-like-popup');
+    await testId(page, 'feed-like-send').tap();
+    await cardGone(page, near.interestId!);
+    await testId(page, 'feed-like-popup').waitFor({ state: 'detached' });
+
+    assert.deepEqual(sent, [
+      { interestId: near.interestId, mediaId: secondMedia, type: 'like' },
+      {
+        interestId: near.interestId,
+        comment: 'want to go tomorrow?',
+        type: 'like',
+        mediaId: secondMedia,
+      },
+    ]);
+    const theirs = await matchesWithMessages(origin, near.token);
+    const withMe = theirs.find(({ match }) => (match.initiatingUser as { id: number } | null)?.id === me.id);
+    assert.ok(withMe, 'the other person holds no like from me');
+    assert.equal(withMe.match.status, 'pending');
+    assert.ok(withMe.messages.some((message) => message.text === 'want to go tomorrow?'));
+  },
+  { timeoutMs: 150_000 },
+);
+
+e2eTest(
+  'liking the card of someone who already liked me shows the match, and both hold it',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Inês', at: spot, photos: 2 });
+    const admirer = await prepareFeedPerson(origin, {
+      firstName: 'tomás',
+      at: spot,
+      photos: 1,
+      category: 'kayaking',
+    });
+    await callService(origin, admirer.token, 'POST', '/feed/activities', {
+      interestId: me.interestId,
+      mediaId: me.mediaIds[0],
+      type: 'like',
+      comment: 'love this spot!',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    await openFeed(page, me);
+    assert.equal(await topCardId(page), admirer.interestId);
+
+    await tapCard(page, admirer.interestId!, 'next');
+    await card(page, admirer.interestId!).locator('[data-testid="feed-card-like"]').tap();
+    await testId(page, 'feed-match-popup').waitFor({ timeout: 20_000 });
+    await page.getByText('love this spot!').waitFor({ timeout: 20_000 });
+    const reply = page.getByPlaceholder('Reply to Tomás...');
+    await reply.waitFor();
+    assert.equal(await page.getByText('leave no message').count(), 0);
+    await keepScreenshot(page, '05-match-popup');
+    await pause(page, 1500);
+    await reply.pressSequentially('see you on the water', { delay: 40 });
+    await testId(page, 'feed-like-send').tap();
+    await testId(page, 'feed-match-popup').waitFor({ state: 'detached', timeout: 20_000 });
+    await cardGone(page, admirer.interestId!);
+
+    for (const person of [me, admirer]) {
+      const held = await matchesWithMessages(origin, person.token);
+      const ours = held.find(({ match }) => {
+        const ids = [match.initiatingUserId, match.targetUserId];
+        return ids.includes(me.id) && ids.includes(admirer.id);
+      });
+      assert.ok(ours, `${person.firstName} holds no match`);
+      assert.equal(ours.match.status, 'active');
+      assert.ok(ours.messages.some((message) => message.text === 'see you on the water'));
+    }
+  },
+  { timeoutMs: 150_000 },
+);
+
+e2eTest(
+  'a report sends the report, and the card leaves downward and is passed',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Rita', at: spot, photos: 1 });
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'nuno',
+      at: spot,
+      photos: 2,
+      category: 'fishing',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    const sent = recordActivities(page);
+    await openFeed(page, me);
+    assert.equal(await topCardId(page), near.interestId);
+    const [firstMedia] = await shownMediaIds(origin, me.token, near.interestId!);
+
+    await card(page, near.interestId!).locator('[data-testid="feed-card-flag"]').tap();
+    await page.getByText('flag this content').waitFor({ timeout: 20_000 });
+    await pause(page);
+    // The card leaves downward: its last seen position is below where it rested.
+    const rest = (await card(page, near.interestId!).boundingBox())?.y ?? 0;
+    await page.getByText('feels miscategorized').tap();
+    let lowest = rest;
+    const deadline = Date.now() + 5000;
+    while (Date.now() < deadline && (await card(page, near.interestId!).count()) > 0) {
+      lowest = Math.max(lowest, (await card(page, near.interestId!).boundingBox())?.y ?? lowest);
+      await page.waitForTimeout(30);
+    }
+    await cardGone(page, near.interestId!);
+    assert.ok(lowest > rest + 50, `the card did not leave downward (${rest} → ${lowest})`);
+    assert.deepEqual(sent, [
+      { interestId: near.interestId, type: 'reportIncorrect', mediaId: firstMedia },
+      { interestId: near.interestId, type: 'pass' },
+    ]);
+    assert.ok(!(await feedIds(origin, me.token)).includes(near.interestId!));
+  },
+);
+
+e2eTest(
+  'a user without photos is welcomed, hinted after the first pass, and sent to add photos on a like',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Sofia', at: spot, photos: 0 });
+    await prepareFeedPerson(origin, { firstName: 'bruno', at: spot, photos: 1 });
+    const { page } = await newPerson({ geolocation: spot });
+    const sent = recordActivities(page);
+    await openFeed(page, me);
+
+    await page.getByText('welcome to velto!').waitFor({ timeout: 20_000 });
+    await keepScreenshot(page, '06-welcome');
+    await pause(page);
+    await page.getByText('see nearby interests').tap();
+    await page.getByText('welcome to velto!').waitFor({ state: 'detached' });
+
+    const first = await topCardId(page);
+    await swipeUpByTouch(page, first);
+    await page.getByText('dismissed!').waitFor({ timeout: 20_000 });
+    await pause(page);
+    await page.getByText('okay').tap();
+    await page.getByText('dismissed!').waitFor({ state: 'detached' });
+
+    const second = await topCardId(page);
+    await tapCard(page, second, 'next');
+    await card(page, second).locator('[data-testid="feed-card-like"]').tap();
+    await page.getByText('add your photos first!').waitFor({ timeout: 20_000 });
+    await pause(page);
+    await page.getByText('complete your profile').tap();
+    await testId(page, 'home-screen').waitFor({ timeout: 20_000 });
+    assert.deepEqual(sent, [{ interestId: first, type: 'pass' }]);
+  },
+  { timeoutMs: 150_000 },
+);

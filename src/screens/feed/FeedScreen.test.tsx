@@ -1,0 +1,328 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Swiper from 'react-native-deck-swiper';
+
+import type { SeenApiRequest } from '#/testing/FakeApiHelper';
+import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
+
+import { FeedScreen } from './FeedScreen';
+import { SIGNED_IN_USER_ID, createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
+
+// The match popup's chat view runs on the keyboard and animation kits, which have no native side here.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+type Hub = ReturnType<typeof createFeedTestHub>;
+
+// The animations run on the JavaScript driver here, so the drawn values can be read.
+jest.mock('#/components/nativeDriverEnabled', () => ({ nativeDriverEnabled: false }));
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+const items = (...ids: number[]) => ids.map((id) => feedItem(id));
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openFeed(hub: Hub) {
+  hub.render(<FeedScreen />);
+  await advance(0);
+}
+
+const radiiAsked = (hub: Hub) =>
+  hub.api.requestsTo('GET', '/feed').map((request) => request.queryParams?.radius);
+const activities = (hub: Hub) =>
+  hub.api.requestsTo('POST', '/feed/activities').map((request: SeenApiRequest) => request.data);
+
+function swiper() {
+  return screen.UNSAFE_getByType(Swiper).instance as Swiper<unknown>;
+}
+
+async function swipeUp() {
+  act(() => swiper().swipeTop());
+  await advance(1000);
+}
+
+/** A finger dragging the top card upward by `distance` points, as the deck's gesture sees it. */
+function dragUp(cardId: number, distance: number) {
+  const target = screen.getByTestId(`feed-card-${cardId}`);
+  const x = 200;
+  let time = 1000;
+  let previousY = 600;
+  const touch = { touchActive: true, startPageX: x, startPageY: 600, startTimeStamp: time };
+  const event = (y: number) => {
+    time += 16;
+    const record = {
+      ...touch,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: time,
+      previousPageX: x,
+      previousPageY: previousY,
+      previousTimeStamp: time - 16,
+    };
+    previousY = y;
+    return {
+      nativeEvent: { pageX: x, pageY: y, timestamp: time, identifier: 0, touches: [], changedTouches: [] },
+      touchHistory: {
+        touchBank: [record],
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+      },
+    };
+  };
+  act(() => {
+    fireEvent(target, 'responderGrant', event(600));
+    for (let step = 1; step <= 5; step += 1)
+      fireEvent(target, 'responderMove', event(600 - (distance * step) / 5));
+    fireEvent(target, 'responderRelease', event(600 - distance));
+  });
+}
+
+async function pressLike(cardId: number) {
+  fireEvent.press(screen.getByTestId(`feed-card-${cardId}`).findByProps({ testID: 'feed-card-next' }));
+  await advance(500);
+  fireEvent.press(screen.getByTestId(`feed-card-${cardId}`).findByProps({ testID: 'feed-card-like' }));
+  await advance(0);
+}
+
+describe('FeedScreen loading', () => {
+  it('climbs the radius ladder while answers bring at most one new card, and keeps the rung', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: [] })
+      .answer('GET', '/feed', { code: 200, body: items(1) })
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5) })
+      // The next load: cards already in the deck, swiped or not, count for nothing.
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 6) })
+      .answer('GET', '/feed', { code: 200, body: items(2, 6, 7) })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    expect(radiiAsked(hub)).toEqual([3, 5, 7]);
+    expect(screen.queryByTestId('feed-spinner')).toBeNull();
+    expect(screen.getByTestId('feed-card-1')).toBeTruthy();
+
+    await swipeUp(); // 5 − 0 = 5 cards left: no load yet
+    await swipeUp();
+    expect(radiiAsked(hub)).toEqual([3, 5, 7, 7, 10]);
+    for (const id of [3, 4]) expect(screen.getByTestId(`feed-card-${id}`)).toBeTruthy();
+    const deck = swiper().props.cards as { id: number }[];
+    expect(deck.map((card) => card.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('takes even an empty answer at "max": the spinner goes and no card shows', async () => {
+    const hub = createFeedTestHub();
+    hub.api.always('GET', '/feed', { code: 200, body: [] });
+    await openFeed(hub);
+    expect(radiiAsked(hub)).toEqual([3, 5, 7, 10, 15, 20, 25, 40, 60, 100, 150, 250, 500, 1500, 2500, 'max']);
+    expect(screen.queryByTestId('feed-spinner')).toBeNull();
+    expect(screen.UNSAFE_queryByType(Swiper)).toBeNull();
+  });
+
+  it('keeps the spinner after a failed first load, and shows at most 7 media of a card', async () => {
+    const failing = createFeedTestHub();
+    failing.api.answer('GET', '/feed', { code: 500, body: {} });
+    await openFeed(failing);
+    expect(screen.getByTestId('feed-spinner')).toBeTruthy();
+    screen.unmount();
+
+    const hub = createFeedTestHub();
+    hub.api.answer('GET', '/feed', { code: 200, body: [feedItem(1, { mediaCount: 9 }), feedItem(2)] });
+    await openFeed(hub);
+    const deck = swiper().props.cards as { media: unknown[] }[];
+    expect(deck[0]?.media).toHaveLength(7);
+  });
+
+  it('loads more when fewer than 5 cards remain from the swiped one, one load at a time', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .always('GET', '/feed', { code: 200, body: items(20, 21, 22) })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await swipeUp(); // index 0: 6 left
+    await swipeUp(); // index 1: 6 − 1 = 5
+    expect(radiiAsked(hub)).toHaveLength(1);
+    await swipeUp(); // index 2: 6 − 2 = 4
+    expect(radiiAsked(hub)).toHaveLength(2);
+    expect(activities(hub)).toEqual([1, 2, 3].map((interestId) => ({ interestId, type: 'pass' })));
+  });
+});
+
+describe('FeedScreen dialogs', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a user with media %s sees the welcome and the dismissal hint: %s', async (withMedia, hinted) => {
+    const hub = createFeedTestHub({ withMedia });
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6, 7) })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await advance(999);
+    expect(screen.queryByText('welcome to velto!')).toBeNull();
+    await advance(1);
+    expect(screen.queryByText('welcome to velto!') !== null).toBe(hinted);
+    if (hinted) {
+      // The icon cycle moves on to the next picture after fading in, holding and fading out.
+      expect(screen.getByTestId('feed-fun-icon')).toBeTruthy();
+      await advance(500 + 450 + 1250 + 450 + 100);
+      fireEvent.press(screen.getByText('see nearby interests'));
+      await advance(600);
+      expect(screen.queryByText('welcome to velto!')).toBeNull();
+    }
+
+    await swipeUp();
+    expect(screen.queryByText('dismissed!') !== null).toBe(hinted);
+    if (hinted) {
+      fireEvent.press(screen.getByText('okay'));
+      await advance(600);
+    }
+    await swipeUp();
+    expect(screen.queryByText('dismissed!')).toBeNull();
+  });
+
+  it('a report sends the report, hides the dialog, and 500 ms later the card leaves downward and is passed', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    const swipeBottom = jest.spyOn(swiper(), 'swipeBottom');
+    fireEvent.press(screen.getByTestId('feed-card-1').findByProps({ testID: 'feed-card-flag' }));
+    await advance(600);
+    expect(screen.getByText('flag this content')).toBeTruthy();
+    fireEvent.press(screen.getByText('feels spammy'));
+    await advance(0);
+    expect(activities(hub)).toEqual([{ interestId: 1, type: 'reportSpam', mediaId: 100 }]);
+    await advance(499);
+    expect(swipeBottom).not.toHaveBeenCalled();
+    await advance(1);
+    expect(swipeBottom).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(screen.queryByText('flag this content')).toBeNull();
+    expect(activities(hub)).toEqual([
+      { interestId: 1, type: 'reportSpam', mediaId: 100 },
+      { interestId: 1, type: 'pass' },
+    ]);
+    expect(screen.queryByTestId('feed-card-1')).toBeNull();
+  });
+});
+
+describe('FeedScreen likes', () => {
+  it('a like opens the message box; "SEND" with no text sends nothing more and the card leaves without a pass', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(400);
+    expect(activities(hub)).toEqual([{ interestId: 1, mediaId: 100, type: 'like' }]);
+    expect(screen.getByPlaceholderText('Ask Mary Jane about this...')).toBeTruthy();
+    expect(screen.queryByTestId('feed-match-popup')).toBeNull();
+
+    fireEvent.press(screen.getByText('SEND'));
+    await advance(325);
+    await advance(1000);
+    expect(screen.queryByTestId('feed-like-popup')).toBeNull();
+    expect(screen.queryByTestId('feed-card-1')).toBeNull();
+    expect(activities(hub)).toEqual([{ interestId: 1, mediaId: 100, type: 'like' }]);
+  });
+
+  it('a like of a match-completing card shows the match and sends the reply as a comment', async () => {
+    const hub = createFeedTestHub();
+    const match = { status: 'pending', targetUserId: SIGNED_IN_USER_ID };
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: [feedItem(1, { match }), ...items(2, 3, 4, 5, 6)] })
+      .answer('POST', '/feed/activities', {
+        code: 200,
+        body: {
+          match: { id: 9 },
+          messages: [{ mediaId: 'media-5', userId: 1001, type: 'likedMedia', text: 'hi', urls: null }],
+        },
+      })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(500);
+    expect(screen.getByTestId('feed-match-popup')).toBeTruthy();
+    expect(screen.queryByText('leave no message')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Reply to Mary Jane...'), 'see you there');
+    fireEvent.press(screen.getByText('SEND'));
+    await advance(325 + 1000);
+    expect(screen.queryByTestId('feed-match-popup')).toBeNull();
+    expect(activities(hub)).toEqual([
+      { interestId: 1, mediaId: 100, type: 'like' },
+      { interestId: 1, comment: 'see you there', type: 'like', mediaId: 100 },
+    ]);
+    expect(screen.queryByTestId('feed-card-1')).toBeNull();
+  });
+
+  it('a like by a user without photos sends nothing and leads to the interests page', async () => {
+    const hub = createFeedTestHub({ withMedia: false });
+    hub.api.answer('GET', '/feed', { code: 200, body: items(1, 2) });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(600);
+    expect(screen.getByText('add your photos first!')).toBeTruthy();
+    expect(activities(hub)).toEqual([]);
+    fireEvent.press(screen.getByText('complete your profile'));
+    await advance(600);
+    expect(hub.navigation.commands).toEqual([{ command: 'navigate', routeName: 'home', params: undefined }]);
+    expect(screen.getByTestId('feed-card-1')).toBeTruthy();
+  });
+
+  it('ignores swipes of the liked card until the answer comes', async () => {
+    const hub = createFeedTestHub();
+    let answerLike: (answer: { code: number; body: unknown }) => void = () => {};
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('POST', '/feed/activities', () => new Promise((resolve) => (answerLike = resolve)));
+    await openFeed(hub);
+    await pressLike(1);
+    dragUp(1, 200);
+    await advance(1000);
+    // The liked card is still on top and nothing was passed.
+    expect(screen.getByTestId('feed-card-1')).toBeTruthy();
+    expect(activities(hub)).toEqual([{ interestId: 1, mediaId: 100, type: 'like' }]);
+    await act(async () => answerLike({ code: 201, body: {} }));
+    await advance(400);
+    expect(swiper().props.disableTopSwipe).toBe(false);
+    expect(screen.getByPlaceholderText('Ask Mary Jane about this...')).toBeTruthy();
+  });
+
+  it('a like that fails tells the user, and the card can then be swiped away as a pass', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('POST', '/feed/activities', new TypeError('Network request failed'))
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(500);
+    expect(fakeAlertDialog.shown).toEqual([expect.objectContaining({ title: 'Like Not Sent' })]);
+    expect(screen.queryByTestId('feed-like-popup')).toBeNull();
+    dragUp(1, 200);
+    await advance(1000);
+    expect(screen.queryByTestId('feed-card-1')).toBeNull();
+    expect(activities(hub)).toEqual([
+      { interestId: 1, mediaId: 100, type: 'like' },
+      { interestId: 1, type: 'pass' },
+    ]);
+  });
+});
