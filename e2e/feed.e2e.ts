@@ -254,7 +254,11 @@ e2eTest(
     let lowest = rest;
     const deadline = Date.now() + 5000;
     while (Date.now() < deadline && (await card(page, near.interestId!).count()) > 0) {
-      lowest = Math.max(lowest, (await card(page, near.interestId!).boundingBox())?.y ?? lowest);
+      // The card may leave between the count and the read: a short wait, then no box.
+      const box = await card(page, near.interestId!)
+        .boundingBox({ timeout: 200 })
+        .catch(() => null);
+      lowest = Math.max(lowest, box?.y ?? lowest);
       await page.waitForTimeout(30);
     }
     await cardGone(page, near.interestId!);
