@@ -147,6 +147,9 @@ e2eTest(
     const field = page.getByPlaceholder('Ask João about this...');
     await field.waitFor({ timeout: 20_000 });
     assert.ok(await page.getByText('leave no message').isVisible());
+    // A person reads the popup as it slides in before tapping its field and typing.
+    await page.waitForTimeout(1500);
+    await field.tap();
     await field.pressSequentially('want to go tomorrow?', { delay: 40 });
     const box = await testId(page, 'feed-like-popup-box').boundingBox();
     // Focusing the field must not scroll the feed: the box stays around the middle of the screen.
