@@ -19,7 +19,19 @@ export function startChildService(
 ): Promise<ChildService> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', dataDir, '--no-seed'],
+    [
+      ...(process.env.VELTO_BENCH_CPU_PROFILE_DIR
+        ? ['--cpu-prof', '--cpu-prof-dir', process.env.VELTO_BENCH_CPU_PROFILE_DIR]
+        : []),
+      '--import',
+      'tsx',
+      'service/main.ts',
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      '--no-seed',
+    ],
     {
       env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true', ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,6 +5,32 @@ import { ADDED_COLUMNS, SCHEMA } from './schema';
 
 export type Db = Database.Database;
 
+/** Distinct SQL texts kept compiled; the stores have well under this many, so it only bounds a mistake. */
+const MAX_CACHED_STATEMENTS = 500;
+
+/**
+ * The stores prepare their SQL where they run it, which compiles it again on every request; under
+ * load that was the service's largest single cost. Keep each compiled statement by its text instead.
+ * Sound because nothing here changes a statement's mode (pluck, raw, expand) or iterates one.
+ */
+function keepCompiledStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    let statement = compiled.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      if (compiled.size >= MAX_CACHED_STATEMENTS) {
+        const oldest = compiled.keys().next().value;
+        if (oldest !== undefined) compiled.delete(oldest);
+      }
+      compiled.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
+}
+
 /** Opens (and on first start creates) the database in the data folder. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -15,6 +41,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  keepCompiledStatements(db);
   db.exec(SCHEMA);
   // Names come from the fixed list in the schema module.
   for (const { table, column, definition, backfill } of ADDED_COLUMNS) {
