@@ -23,6 +23,12 @@ export interface MatchListener {
   messaged(match: MatchRow, message: MessageRow): void;
 }
 
+/** A message just written, with its match at the message's time. */
+export interface SavedMessage {
+  saved: MessageRow;
+  touched: MatchRow;
+}
+
 export type LikeOutcome =
   | { completed: true; match: MatchRow; messages: MessageRow[] }
   | { completed: false; match: MatchRow; activityId: number; createdAt: string };
@@ -132,19 +138,36 @@ export class Matchmaker {
   }
 
   postMessage(sender: UserRow, match: MatchRow, message: Omit<NewMessage, 'matchId' | 'userId'>): MessageRow {
+    const posted = this.saveMessage(sender, match, message);
+    this.announceMessage(posted);
+    return posted.saved;
+  }
+
+  /**
+   * Writes a message without telling anyone yet: a media message is announced only once its files
+   * are in place, or a phone fetching the picture at once would be answered 404.
+   */
+  saveMessage(
+    sender: UserRow,
+    match: MatchRow,
+    message: Omit<NewMessage, 'matchId' | 'userId'>,
+  ): SavedMessage {
     if (match.status !== 'active') throw new HttpError(403, 'this match is not active');
     // One commit for the message and the match's new time: half the writes, and never one without the other.
-    const { saved, touched } = this.db.transaction(() => {
+    return this.db.transaction(() => {
       const row = this.matches.addMessage(
         { ...message, matchId: match.id, userId: sender.id },
         iso(this.now()),
       );
       return { saved: row, touched: this.matches.touch(match, this.now()) };
     })();
+  }
+
+  /** Tells both people, and the listeners, of a saved message. */
+  announceMessage({ saved, touched }: SavedMessage): void {
     this.publishMessage(touched, saved);
     this.publishMatch(touched);
     for (const listener of this.listeners) listener.messaged(touched, saved);
-    return saved;
   }
 
   private publishMatch(match: MatchRow): void {

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   call,
@@ -79,6 +81,32 @@ describe('matches and messages', () => {
       answer.map((m) => m.id),
       [pair.matchId],
     );
+  });
+
+  it('announces a picture message only once its files are served', async () => {
+    const pair = await activeMatch(service.origin);
+    const { matchmaker, storage } = service.service.services;
+    const onDiskWhenAnnounced: boolean[] = [];
+    matchmaker.addListener({
+      liked: () => undefined,
+      messaged: (_match, message) => {
+        if (message.match_id !== pair.matchId) return;
+        const files = [
+          message.attachment_original,
+          message.attachment_thumbnail,
+          message.attachment_standard,
+        ];
+        onDiskWhenAnnounced.push(
+          files.every((file) => file !== null && fs.existsSync(path.join(storage.dir, path.basename(file)))),
+        );
+      },
+    });
+    const picture = await call(service.origin, 'POST', `/matches/${pair.matchId}/messages`, {
+      token: pair.a.token,
+      form: fileForm('media', await png(120, 80)),
+    });
+    assert.equal(picture.status, 201);
+    assert.deepEqual(onDiskWhenAnnounced, [true]);
   });
 
   it('changes status to unmatched or blocked only, and tells both people', async () => {

@@ -70,14 +70,17 @@ export function registerMatchRoutes(router: Router, services: Services): void {
         fields: [],
       });
       const stored = await services.processor.store(form.files.get('media'), undefined, true);
-      const message = await services.storage.keepFor(
+      const posted = await services.storage.keepFor(
         [stored.original, stored.thumbnail, stored.standard],
         () =>
-          matchmaker.postMessage(caller.user, match, {
+          matchmaker.saveMessage(caller.user, match, {
             type: stored.type,
             attachment: { original: stored.original, thumbnail: stored.thumbnail, standard: stored.standard },
           }),
       );
+      // Announced once the files are in place.
+      matchmaker.announceMessage(posted);
+      const message = posted.saved;
       return sendJson(ctx.res, 201, presenter.message(message));
     }
     const body = await readJsonObject(ctx.req);
