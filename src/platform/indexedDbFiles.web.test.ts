@@ -63,6 +63,15 @@ describe('IndexedDB cache files', () => {
     );
   });
 
+  it('two tabs appending to one file keep both texts', async () => {
+    const [left, right] = [files(), files()];
+    await left.writeText('log.jsonl', 'a\n');
+    await right.appendText('log.jsonl', 'b\n');
+    await left.appendText('log.jsonl', 'c\n');
+    await right.appendText('log.jsonl', 'd\n');
+    await expect(files().readText('log.jsonl')).resolves.toBe('a\nb\nc\nd\n');
+  });
+
   it("reads what an earlier build left in local storage, and moves it here when it's next written", async () => {
     storage.setItem('velto-cache:old.json', '[1,2]');
     storage.setItem('velto-cache:log.jsonl', 'a\n');

@@ -20,7 +20,13 @@ function completion(transaction: IDBTransaction): Promise<void> {
     transaction.oncomplete = () => resolve();
     // A full quota aborts the transaction: the write fails as on a full disk.
     transaction.onabort = () => reject(transaction.error ?? new Error('Cache transaction aborted'));
-    transaction.onerror = () => reject(transaction.error ?? new Error('Cache transaction failed'));
+    // A failed request (a segment another tab added first) reaches here before the abort.
+    transaction.onerror = (event) =>
+      reject(
+        (event.target as IDBRequest | null)?.error ??
+          transaction.error ??
+          new Error('Cache transaction failed'),
+      );
   });
 }
 
@@ -66,9 +72,12 @@ export function indexedDbFiles({ databaseName, legacy }: IndexedDbFilesOptions):
   };
 
   const store = async (mode: IDBTransactionMode) => {
-    const transaction = (await database()).transaction(STORE, mode);
+    const transaction = (await database()).transaction(STORE, mode, { durability: 'relaxed' });
     return { transaction, segments: transaction.objectStore(STORE) };
   };
+
+  /** The number of each file's next segment, once this page has written it. */
+  const nextSegment = new Map<string, number>();
 
   const legacyText = (name: string): string | null =>
     legacy?.storage()?.getItem(legacy.prefix + name) ?? null;
@@ -85,7 +94,9 @@ export function indexedDbFiles({ databaseName, legacy }: IndexedDbFilesOptions):
     const { transaction, segments } = await store('readwrite');
     segments.delete(segmentsOf(name));
     segments.put(text, [name, 0] satisfies SegmentKey);
+    nextSegment.delete(name);
     await completion(transaction);
+    nextSegment.set(name, 1);
     dropLegacy(name);
   };
 
@@ -103,24 +114,46 @@ export function indexedDbFiles({ databaseName, legacy }: IndexedDbFilesOptions):
     writeText,
     async appendText(name, text) {
       assertCacheFileName(name);
-      const old = legacyText(name);
+      const old = nextSegment.has(name) ? null : legacyText(name);
       if (old !== null) {
         // An older build's file: moved here whole first, so the append lands after its text.
         const { segments } = await store('readonly');
         if ((await result(segments.count(segmentsOf(name)))) === 0) await writeText(name, old);
       }
+      const known = nextSegment.get(name);
+      if (known !== undefined) {
+        // `add`, not `put`: should another tab have added this segment, the write fails and the
+        // end of the file is looked up instead of overwriting its text.
+        const { transaction, segments } = await store('readwrite');
+        segments.add(text, [name, known] satisfies SegmentKey);
+        const added = await completion(transaction).then(
+          () => true,
+          (error: unknown) => {
+            if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+            return false;
+          },
+        );
+        if (added) {
+          nextSegment.set(name, known + 1);
+          return;
+        }
+      }
       const { transaction, segments } = await store('readwrite');
       const cursor = segments.openKeyCursor(segmentsOf(name), 'prev');
+      let segment = 0;
       cursor.onsuccess = () => {
         const last = cursor.result?.key as SegmentKey | undefined;
-        segments.put(text, [name, last ? last[1] + 1 : 0] satisfies SegmentKey);
+        segment = last ? last[1] + 1 : 0;
+        segments.put(text, [name, segment] satisfies SegmentKey);
       };
       await completion(transaction);
+      nextSegment.set(name, segment + 1);
     },
     async remove(name) {
       assertCacheFileName(name);
       const { transaction, segments } = await store('readwrite');
       segments.delete(segmentsOf(name));
+      nextSegment.delete(name);
       await completion(transaction);
       dropLegacy(name);
     },

@@ -18,6 +18,8 @@ export interface HeldWrite {
 class FakeCacheFiles implements CacheFiles {
   readonly files = new Map<string, string>();
   readonly heldWrites: HeldWrite[] = [];
+  /** Bytes of every write so far, for tests of how much a change costs. */
+  bytesWritten = 0;
   private holding = false;
   private failNextReadWith: Error | null = null;
 
@@ -57,9 +59,6 @@ class FakeCacheFiles implements CacheFiles {
     assertCacheFileName(name);
     this.files.delete(name);
   }
-
-  /** Bytes of every write so far, for tests of how much a change costs. */
-  bytesWritten = 0;
 
   private write(name: string, text: string, append: boolean): Promise<void> {
     assertCacheFileName(name);
