@@ -216,7 +216,10 @@ export class MatchMessagesCache {
     known: Layout | null | undefined = this.layouts.get(key),
   ): Promise<Layout> {
     const previous = known === undefined ? await this.indexQuietly(key) : known;
-    let ordered = [...held].sort((a, b) => a.id - b.id);
+    // Chunks read back may hold a message twice (two tabs wrote it): one line each is enough.
+    let ordered = [...held]
+      .sort((a, b) => a.id - b.id)
+      .filter((message, index, sorted) => index === 0 || sorted[index - 1]!.id !== message.id);
     let floorId = previous?.floorId ?? null;
     if (floorId !== null) ordered = ordered.filter((message) => message.id > (floorId as number));
     if (ordered.length > MAX_CACHED_MESSAGES) {
