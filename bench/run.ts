@@ -5,6 +5,7 @@ import { runChatBenchmarks } from './chat';
 import { runFeedBenchmark } from './feed';
 import { runLoadBenchmark } from './load';
 import { runMergeBenchmarks } from './merges';
+import { runMessagesCacheBenchmark } from './messagesCache';
 import { runStartBenchmark } from './startBench';
 
 const benchmarks: Record<string, (options: string[]) => void | Promise<void>> = {
@@ -13,6 +14,7 @@ const benchmarks: Record<string, (options: string[]) => void | Promise<void>> = 
   start: runStartBenchmark,
   chat: runChatBenchmarks,
   feed: runFeedBenchmark,
+  messagesCache: runMessagesCacheBenchmark,
 };
 
 /** Run by a bare `npm run bench`: the ones that need no build and no browser. */

@@ -62,6 +62,38 @@ describe('CacheHelper', () => {
   });
 });
 
+describe('CacheHelper logs of JSON lines', () => {
+  const LOG = 'user-u1-match-1-messages-0';
+
+  it('adds only the new values, reads them back in order, and skips a line a crash cut short', async () => {
+    const helper = cache();
+    await helper.cacheLines(LOG, [{ id: 1 }]);
+    await helper.appendCachedLines(LOG, [{ id: 2 }, { id: 3 }]);
+    expect(fakeCacheFiles.files.get(`${LOG}.jsonl`)).toBe('{"id":1}\n{"id":2}\n{"id":3}\n');
+    await expect(helper.getCachedLines(LOG)).resolves.toEqual({
+      values: [{ id: 1 }, { id: 2 }, { id: 3 }],
+      unreadable: 0,
+      cutShort: false,
+    });
+
+    fakeCacheFiles.files.set(`${LOG}.jsonl`, '{"id":1}\n{"id":2}\n{"id"');
+    await expect(helper.getCachedLines(LOG)).resolves.toEqual({
+      values: [{ id: 1 }, { id: 2 }],
+      unreadable: 1,
+      cutShort: true,
+    });
+  });
+
+  it('replaces a log, removes it, and reads a missing one as empty', async () => {
+    const helper = cache();
+    await helper.appendCachedLines(LOG, [1, 2]);
+    await helper.cacheLines(LOG, [3]);
+    await expect(helper.getCachedLines(LOG)).resolves.toMatchObject({ values: [3] });
+    await helper.removeCachedLines(LOG);
+    await expect(helper.getCachedLines(LOG)).resolves.toBeNull();
+  });
+});
+
 describe('CacheHelper writes of one key', () => {
   it('run one after another, so the latest value is the one left on disk', async () => {
     const helper = cache();

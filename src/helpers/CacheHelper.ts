@@ -1,57 +1,128 @@
 import { Helper } from '#/core/Helper';
 import { cacheFiles } from '#/platform/cacheFiles';
 
+/** A log's values in the order added, and how many of its lines could not be read. */
+export interface CachedLines {
+  values: unknown[];
+  unreadable: number;
+  /** The last line has no line end: a write was cut short, and nothing may be appended after it. */
+  cutShort: boolean;
+}
+
 /**
- * JSON documents kept as files in the cache directory, one per key. Writes of one key run one
- * after another in call order, so the last value written is the one left on disk, and a read of a
- * key waits for its pending writes.
+ * JSON documents kept as files in the cache directory, one per key, and logs of JSON lines that
+ * grow by appends. Changes to one file run one after another in call order, so the last value
+ * written is the one left on disk, and a read of a file waits for its pending changes.
  */
 export class CacheHelper extends Helper {
   static override get instanceKey() {
     return 'cacheHelper' as const;
   }
 
-  /** The last write queued per file; removed once it settles and nothing was queued after it. */
+  /** The last change queued per file; removed once it settles and nothing was queued after it. */
   private readonly pendingWrites = new Map<string, Promise<void>>();
 
   cacheObject(key: string, value: unknown): Promise<void> {
-    const name = cacheFileName(key);
     let text: string;
     try {
       // Taken now: the value as it is at the call is the one that gets written.
       text = JSON.stringify(value) ?? 'null';
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(toError(error));
     }
-    const previous = this.pendingWrites.get(name) ?? Promise.resolve();
-    // A failed earlier write does not stop later ones; its own caller hears of the failure.
-    const write = previous.then(
-      () => cacheFiles.writeText(name, text),
-      () => cacheFiles.writeText(name, text),
-    );
-    this.pendingWrites.set(name, write);
-    const settle = () => {
-      if (this.pendingWrites.get(name) === write) this.pendingWrites.delete(name);
-    };
-    write.then(settle, settle);
-    return write;
+    const name = objectFileName(key);
+    return this.enqueue(name, () => cacheFiles.writeText(name, text));
   }
 
   /** The parsed content of the key's file; null when there is none. Fails on a failed read or bad JSON. */
   async getCachedObject(key: string): Promise<unknown> {
-    const name = cacheFileName(key);
-    await this.pendingWrites.get(name)?.catch(() => undefined);
+    const name = objectFileName(key);
+    await this.settled(name);
     if (!(await cacheFiles.exists(name))) return null;
     return JSON.parse(await cacheFiles.readText(name)) as unknown;
+  }
+
+  removeCachedObject(key: string): Promise<void> {
+    const name = objectFileName(key);
+    return this.enqueue(name, () => cacheFiles.remove(name));
+  }
+
+  /** Adds one JSON line per value at the end of the key's log: only the new values are written. */
+  appendCachedLines(key: string, values: readonly unknown[]): Promise<void> {
+    return this.writeLines(key, values, true);
+  }
+
+  /** Replaces the key's log with one JSON line per value. */
+  cacheLines(key: string, values: readonly unknown[]): Promise<void> {
+    return this.writeLines(key, values, false);
+  }
+
+  /**
+   * The key's log; null when there is none. A line that is not JSON (a write cut short) is
+   * counted and skipped, so one bad line costs only itself. Fails on a failed read.
+   */
+  async getCachedLines(key: string): Promise<CachedLines | null> {
+    const name = linesFileName(key);
+    await this.settled(name);
+    if (!(await cacheFiles.exists(name))) return null;
+    const text = await cacheFiles.readText(name);
+    const values: unknown[] = [];
+    let unreadable = 0;
+    for (const line of text.split('\n')) {
+      if (line === '') continue;
+      try {
+        values.push(JSON.parse(line) as unknown);
+      } catch {
+        unreadable += 1;
+      }
+    }
+    return { values, unreadable, cutShort: text !== '' && !text.endsWith('\n') };
+  }
+
+  removeCachedLines(key: string): Promise<void> {
+    const name = linesFileName(key);
+    return this.enqueue(name, () => cacheFiles.remove(name));
   }
 
   /** Remote files are shown from their own address; nothing is stored on the device. */
   cacheRemoteFile(uri: string): Promise<string> {
     return Promise.resolve(uri);
   }
+
+  private writeLines(key: string, values: readonly unknown[], append: boolean): Promise<void> {
+    let text: string;
+    try {
+      // A line each, so an append cut short spoils at most its own last line.
+      text = values.map((value) => `${JSON.stringify(value) ?? 'null'}\n`).join('');
+    } catch (error) {
+      return Promise.reject(toError(error));
+    }
+    const name = linesFileName(key);
+    return this.enqueue(name, () =>
+      append ? cacheFiles.appendText(name, text) : cacheFiles.writeText(name, text),
+    );
+  }
+
+  private enqueue(name: string, change: () => Promise<void>): Promise<void> {
+    const previous = this.pendingWrites.get(name) ?? Promise.resolve();
+    // A failed earlier change does not stop later ones; its own caller hears of the failure.
+    const next = previous.then(change, change);
+    this.pendingWrites.set(name, next);
+    const settle = () => {
+      if (this.pendingWrites.get(name) === next) this.pendingWrites.delete(name);
+    };
+    next.then(settle, settle);
+    return next;
+  }
+
+  private async settled(name: string): Promise<void> {
+    await this.pendingWrites.get(name)?.catch(() => undefined);
+  }
 }
 
+const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
 /** key + ".json"; keys built from outside ids are encoded so they stay one name inside the cache. */
-function cacheFileName(key: string): string {
-  return `${encodeURIComponent(key)}.json`;
-}
+const objectFileName = (key: string): string => `${encodeURIComponent(key)}.json`;
+
+const linesFileName = (key: string): string => `${encodeURIComponent(key)}.jsonl`;

@@ -1,6 +1,8 @@
 import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
+import { MatchMessagesCache } from '#/managers/MatchMessagesCache';
+import { cachedMessageIds } from '#/testing/cachedMessageIds';
 import { aMessage, aUser } from '#/testing/fixtures';
 import { createManagerTestHub } from '#/testing/createManagerTestHub';
 import { settle } from '#/testing/settle';
@@ -17,9 +19,7 @@ function signedIn() {
   /** What the cache holds once the writes due have been made. */
   const cachedIds = async () => {
     await messages.flushCachedMessages();
-    return ((await test.hub.helpers.cacheHelper.getCachedObject(CACHE_KEY)) as { id: number }[] | null)?.map(
-      (message) => message.id,
-    );
+    return cachedMessageIds(test.hub.helpers.cacheHelper, CACHE_KEY);
   };
   const seedCache = (list: unknown[]) => test.hub.helpers.cacheHelper.cacheObject(CACHE_KEY, list);
   return { ...test, messages, ids, cachedIds, seedCache };
@@ -40,12 +40,12 @@ describe('loadMatchMessages', () => {
     expect(await cachedIds()).toEqual([9, 8, 7, 5, 3]);
   });
 
-  it('finds the newest id of a very long cached conversation', async () => {
+  it('finds the newest id of a long cached conversation', async () => {
     const { api, messages, seedCache } = signedIn();
-    await seedCache(Array.from({ length: 300_000 }, (_, index) => ({ id: 300_000 - index, matchId: 5 })));
+    await seedCache(Array.from({ length: 10_000 }, (_, index) => ({ id: 10_000 - index, matchId: 5 })));
     api.answer('GET', PATH, { code: 200, body: [] });
     await messages.loadMatchMessages(5);
-    expect(api.requests[0]?.queryParams).toEqual({ minId: 300_000 });
+    expect(api.requests[0]?.queryParams).toEqual({ minId: 10_000 });
   });
 
   it.each([
@@ -94,11 +94,7 @@ describe('real-time messages', () => {
     expect(api.requests).toHaveLength(1);
     expect(ids(6)).toEqual([3, 2, 1]);
     await hub.managers.userMatchMessagesManager.flushCachedMessages();
-    expect(
-      ((await hub.helpers.cacheHelper.getCachedObject('user-11-match-6-messages')) as { id: number }[]).map(
-        (message) => message.id,
-      ),
-    ).toEqual([3, 2, 1]);
+    expect(await cachedMessageIds(hub.helpers.cacheHelper, 'user-11-match-6-messages')).toEqual([3, 2, 1]);
     expect(await cachedIds()).toBeUndefined();
   });
 
@@ -172,17 +168,21 @@ describe('resetMatchMessages', () => {
 
 describe('the messages cache', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
-  /** Counts the cache writes of the conversation from now on. */
-  const countWrites = (hub: ReturnType<typeof signedIn>['hub']) => {
-    const write = jest.spyOn(hub.helpers.cacheHelper, 'cacheObject');
-    return () => write.mock.calls.filter(([key]) => key === CACHE_KEY).length;
+  /** Counts the writes of the conversation's cache from now on. */
+  const countWrites = () => {
+    const save = jest.spyOn(MatchMessagesCache.prototype, 'save');
+    const replace = jest.spyOn(MatchMessagesCache.prototype, 'replace');
+    return () => [...save.mock.calls, ...replace.mock.calls].filter(([key]) => key === CACHE_KEY).length;
   };
 
   it('is written once for the messages of one second, a second after the first', async () => {
     const { hub, messages, cachedIds } = signedIn();
-    const writes = countWrites(hub);
+    const writes = countWrites();
     messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
     hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2));
     hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(3));
@@ -200,7 +200,7 @@ describe('the messages cache', () => {
     ['the app becomes inactive', 'inactive'],
   ])('is written at once when %s', async (_, state) => {
     const { hub, messages } = signedIn();
-    const writes = countWrites(hub);
+    const writes = countWrites();
     messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
     hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2));
     await settle();
@@ -211,15 +211,14 @@ describe('the messages cache', () => {
 
   it("keeps the leaving user's last messages at a logout, and writes nothing empty over them", async () => {
     const { hub, messages } = signedIn();
-    const writes = countWrites(hub);
+    const writes = countWrites();
     messages.updateStore({ matchMessagesSet: { 5: [aMessage(1)] } });
     hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2));
     await settle();
     messages.resetMatchMessages();
     jest.advanceTimersByTime(5000);
     await settle();
-    const cached = (await hub.helpers.cacheHelper.getCachedObject(CACHE_KEY)) as { id: number }[];
-    expect(cached.map((message) => message.id)).toEqual([2, 1]);
+    expect(await cachedMessageIds(hub.helpers.cacheHelper, CACHE_KEY)).toEqual([2, 1]);
     expect(writes()).toBe(1);
   });
 });

@@ -7,7 +7,8 @@ import { CachedListLoader } from './CachedListLoader';
 import { errorMessage } from './errorMessage';
 import { APP_STATE_CHANGED, REAL_TIME_NEW_MESSAGE } from './events';
 import { LoadFailed, failureOfStatus, type LoadStatus } from './loadStatus';
-import { mergeMatchMessages } from './merge/mergeMatchMessages';
+import { MatchMessagesCache, type CachedConversation } from './MatchMessagesCache';
+import { freshMatchMessages, mergeFreshMatchMessages, mergeMatchMessages } from './merge/mergeMatchMessages';
 import { pathSegment } from './records/ids';
 import type { Id } from './records/ids';
 import { isMatchMessage } from './records/MatchMessage';
@@ -45,6 +46,7 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   }
 
   private readonly loads: CachedListLoader;
+  private readonly messagesCache: MatchMessagesCache;
 
   constructor(maestro: AppMaestro) {
     super(maestro);
@@ -53,13 +55,11 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       staleMessage: 'Dropped messages that arrived after the lists were reset',
       cacheReadFailure: 'Failed to read cached match messages',
     });
+    this.messagesCache = new MatchMessagesCache(maestro.helpers.cacheHelper);
   }
 
-  /** Cache entries due to be written, by cache key, with the match whose held list goes there. */
-  private readonly pendingCacheWrites = new Map<
-    string,
-    { matchId: Id; timer: ReturnType<typeof setTimeout> }
-  >();
+  /** Cache writes due, by cache key: the match, and the messages held since its last write. */
+  private readonly pendingCacheWrites = new Map<string, PendingCacheWrite>();
 
   /** Completes with the match's held list after the service load, or nothing after a (logged) failure. */
   loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
@@ -69,10 +69,12 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
         this.updateStore({ matchMessagesLoadSet: { ...this.store.matchMessagesLoadSet, [key]: status } }),
       async (generation) => {
         const cached = await this._loadCachedMessages(matchId, generation);
+        // A cache missing older messages (capped or damaged) cannot stand for them: load them all.
         // A reduce, not a spread: a long conversation would overflow the argument list.
-        const newest = cached?.length
-          ? cached.reduce((highest, message) => Math.max(highest, message.id), -Infinity)
-          : undefined;
+        const newest =
+          cached?.complete && cached.messages.length > 0
+            ? cached.messages.reduce((highest, message) => Math.max(highest, message.id), -Infinity)
+            : undefined;
         return this._loadApiMessages(matchId, newest, generation);
       },
     );
@@ -117,10 +119,10 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
 
   /** Writes every cache entry that is due now (the app goes to the background, or a logout). */
   flushCachedMessages(): Promise<void> {
-    const writes = [...this.pendingCacheWrites].map(([key, { matchId, timer }]) => {
-      clearTimeout(timer);
+    const writes = [...this.pendingCacheWrites].map(([key, pending]) => {
+      clearTimeout(pending.timer);
       this.pendingCacheWrites.delete(key);
-      return this._writeCachedMessages(key, matchId);
+      return this._writeCachedMessages(key, pending);
     });
     return Promise.all(writes).then(() => undefined);
   }
@@ -159,24 +161,31 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     return true;
   }
 
-  /** The merge rule: highest id first; a message already held is never replaced. */
-  private _updateLoadedMatchMessages(matchId: Id, messages: readonly MatchMessage[]): void {
+  /** The merge rule: highest id first; a message already held is never replaced. Yields the new ones. */
+  private _updateLoadedMatchMessages(matchId: Id, messages: readonly MatchMessage[]): MatchMessage[] {
     const key = String(matchId);
     const held = this.store.matchMessagesSet[key] ?? [];
+    const fresh = freshMatchMessages(held, messages);
     this.updateStore({
-      matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeMatchMessages(held, messages) },
+      matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeFreshMatchMessages(held, fresh) },
     });
+    return fresh;
   }
 
   private async _loadCachedMessages(
     matchId: Id,
     generation = this.loads.current,
-  ): Promise<MatchMessage[] | undefined> {
-    const cached = await this.loads.readCache(this._getCacheKeyForMatch(matchId), generation);
-    if (!Array.isArray(cached)) return undefined;
-    const messages = cached.filter(isMatchMessage);
-    this._updateLoadedMatchMessages(matchId, messages);
-    return messages;
+  ): Promise<CachedConversation | undefined> {
+    const cached = await this.messagesCache
+      .read(this._getCacheKeyForMatch(matchId))
+      .catch((error: unknown) => {
+        debugLog.log('Failed to read cached match messages', errorMessage(error));
+        return null;
+      });
+    this.loads.assertCurrent(generation);
+    if (!cached) return undefined;
+    this._updateLoadedMatchMessages(matchId, cached.messages);
+    return cached;
   }
 
   private async _loadApiMessages(
@@ -195,7 +204,7 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       throw new LoadFailed(failureOfStatus(answer.code), 'Failed to load match messages');
     }
     const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
-    this._updateLoadedMatchMessages(matchId, messages);
+    this._scheduleCachedMessagesWrite(matchId, this._updateLoadedMatchMessages(matchId, messages));
     await this._addUpdateMatchMessagesAndCache(matchId, messages, generation);
     return this.store.matchMessagesSet[String(matchId)] ?? [];
   }
@@ -213,6 +222,7 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     this.updateStore({
       matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeMatchMessages([], messages) },
     });
+    this._scheduleCachedMessagesWrite(matchId, [], true);
     await this._addUpdateMatchMessagesAndCache(matchId, [], generation);
     return this.store.matchMessagesSet[key] ?? [];
   }
@@ -229,31 +239,37 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       () => this._loadApiMessages(matchId, undefined, generation),
     );
     this.loads.assertCurrent(generation);
-    this._updateLoadedMatchMessages(matchId, messages);
-    this._scheduleCachedMessagesWrite(matchId);
+    this._scheduleCachedMessagesWrite(matchId, this._updateLoadedMatchMessages(matchId, messages));
   }
 
   /**
-   * Writing a long conversation takes far longer than drawing a message, so merges within a
-   * second share one write, made after the message is on screen (at most that second is lost).
+   * Merges within a second share one write, made after the message is on screen (at most that
+   * second is lost to a crash); it adds only the messages new since the last write.
    */
-  private _scheduleCachedMessagesWrite(matchId: Id): void {
+  private _scheduleCachedMessagesWrite(matchId: Id, fresh: readonly MatchMessage[], replace = false): void {
     const key = this._getCacheKeyForMatch(matchId);
-    if (this.pendingCacheWrites.has(key)) return;
+    const pending = this.pendingCacheWrites.get(key);
+    if (pending) {
+      for (const message of fresh) pending.fresh.push(message);
+      pending.replace ||= replace;
+      return;
+    }
     const timer = setTimeout(() => {
+      const due = this.pendingCacheWrites.get(key);
       this.pendingCacheWrites.delete(key);
-      void this._writeCachedMessages(key, matchId);
+      if (due) void this._writeCachedMessages(key, due);
     }, MESSAGES_CACHE_WRITE_DELAY_MS);
-    this.pendingCacheWrites.set(key, { matchId, timer });
+    this.pendingCacheWrites.set(key, { matchId, timer, fresh: [...fresh], replace });
   }
 
-  /** The held list as it is now; the cache helper takes its copy at the call. */
-  private _writeCachedMessages(key: string, matchId: Id): Promise<void> {
+  /** Taken at the call: the held list as it is now (a logout may empty the store right after). */
+  private _writeCachedMessages(key: string, { matchId, fresh, replace }: PendingCacheWrite): Promise<void> {
     const held = this.store.matchMessagesSet[String(matchId)];
     if (!held) return Promise.resolve();
-    return this.loads
-      .writeCache(key, held)
-      .catch((error: unknown) => debugLog.log('Failed to cache match messages', errorMessage(error)));
+    const write = replace ? this.messagesCache.replace(key, held) : this.messagesCache.save(key, fresh, held);
+    return write.catch((error: unknown) =>
+      debugLog.log('Failed to cache match messages', errorMessage(error)),
+    );
   }
 
   private _getCacheKeyForMatch(matchId: Id): string {
@@ -261,6 +277,14 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     if (!user) throw new Error('No signed-in user for the messages cache');
     return `user-${user.id}-match-${matchId}-messages`;
   }
+}
+
+interface PendingCacheWrite {
+  matchId: Id;
+  timer: ReturnType<typeof setTimeout>;
+  fresh: MatchMessage[];
+  /** The held list was replaced: the cache is rewritten from it, not added to. */
+  replace: boolean;
 }
 
 const messagesPath = (matchId: Id): string => `/matches/${pathSegment(matchId)}/messages`;

@@ -1,6 +1,7 @@
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
 import type { SeenApiRequest } from '#/testing/FakeApiHelper';
+import { cachedMessageIds } from '#/testing/cachedMessageIds';
 import { aMatch, aMessage, aUser } from '#/testing/fixtures';
 import { createManagerTestHub } from '#/testing/createManagerTestHub';
 import { settle } from '#/testing/settle';
@@ -73,9 +74,7 @@ describe('one bad value never wedges a load', () => {
     expect(api.requests.map((request) => request.queryParams)).toEqual([{ minId: 9 }, undefined]);
     expect(list?.map((message) => message.id)).toEqual([3, 2, 1]);
     await messages.flushCachedMessages();
-    expect(((await cache.getCachedObject(MESSAGES_KEY)) as { id: number }[]).map((m) => m.id)).toEqual([
-      3, 2, 1,
-    ]);
+    expect(await cachedMessageIds(cache, MESSAGES_KEY)).toEqual([3, 2, 1]);
     api.answer('GET', '/matches/5/messages', { code: 200, body: [] });
     await messages.loadMatchMessages(5);
     expect(api.requests.at(-1)?.queryParams).toEqual({ minId: 3 });

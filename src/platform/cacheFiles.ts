@@ -9,6 +9,10 @@ export interface CacheFiles {
   readText(name: string): Promise<string>;
   /** Replaces the file's content (UTF-8), creating it when missing. */
   writeText(name: string, text: string): Promise<void>;
+  /** Adds the text at the end of the file, creating it when missing. */
+  appendText(name: string, text: string): Promise<void>;
+  /** Removes the file; a missing file is no failure. */
+  remove(name: string): Promise<void>;
 }
 
 function cacheFile(name: string): File {
@@ -27,5 +31,14 @@ export const cacheFiles: CacheFiles = {
     const file = cacheFile(name);
     if (!file.exists) file.create();
     file.write(text);
+  },
+  async appendText(name, text) {
+    const file = cacheFile(name);
+    if (!file.exists) file.create();
+    file.write(text, { append: true });
+  },
+  async remove(name) {
+    const file = cacheFile(name);
+    if (file.exists) file.delete();
   },
 };

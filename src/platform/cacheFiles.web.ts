@@ -1,9 +1,10 @@
 import { assertCacheFileName } from './cacheFileName';
 import type { CacheFiles } from './cacheFiles';
+import { indexedDbFiles } from './indexedDbFiles.web';
 
 export type { CacheFiles } from './cacheFiles';
 
-// A browser has no cache directory: each file is one local-storage entry under this prefix.
+// Where earlier builds kept each file: one local-storage entry under this prefix.
 const PREFIX = 'velto-cache:';
 
 function entryKey(name: string): string {
@@ -11,7 +12,8 @@ function entryKey(name: string): string {
   return PREFIX + name;
 }
 
-export const cacheFiles: CacheFiles = {
+/** Files as local-storage entries, for a browser without IndexedDB. */
+const localStorageFiles: CacheFiles = {
   async exists(name) {
     return window.localStorage.getItem(entryKey(name)) !== null;
   },
@@ -24,4 +26,22 @@ export const cacheFiles: CacheFiles = {
     // A full storage quota throws here, which fails the write as on a full disk.
     window.localStorage.setItem(entryKey(name), text);
   },
+  async appendText(name, text) {
+    window.localStorage.setItem(entryKey(name), (window.localStorage.getItem(entryKey(name)) ?? '') + text);
+  },
+  async remove(name) {
+    window.localStorage.removeItem(entryKey(name));
+  },
 };
+
+const hasIndexedDb = typeof indexedDB !== 'undefined' && typeof IDBKeyRange !== 'undefined';
+
+export const cacheFiles: CacheFiles = hasIndexedDb
+  ? indexedDbFiles({
+      databaseName: 'velto-cache',
+      legacy: {
+        storage: () => (typeof localStorage !== 'undefined' ? localStorage : undefined),
+        prefix: PREFIX,
+      },
+    })
+  : localStorageFiles;

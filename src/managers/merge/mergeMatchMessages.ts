@@ -14,6 +14,18 @@ function findById(held: readonly MatchMessage[], id: number): boolean {
   return false;
 }
 
+/** The given messages that the held list lacks: highest id first, the first given of each id. */
+export function freshMatchMessages(
+  held: readonly MatchMessage[],
+  given: readonly MatchMessage[],
+): MatchMessage[] {
+  // Array#sort is stable: equal ids keep the order they were given in.
+  return given
+    .filter((message) => !findById(held, message.id))
+    .sort((a, b) => b.id - a.id)
+    .filter((message, index, sorted) => index === 0 || sorted[index - 1]!.id !== message.id);
+}
+
 /**
  * The held list (highest id first, one entry per id) with the given messages merged in: sorted by
  * id, highest first, and a message already held is never replaced by a later copy; of two new
@@ -24,11 +36,14 @@ export function mergeMatchMessages(
   held: readonly MatchMessage[],
   given: readonly MatchMessage[],
 ): MatchMessage[] {
-  // Array#sort is stable: equal ids keep the order they were given in.
-  const fresh = given
-    .filter((message) => !findById(held, message.id))
-    .sort((a, b) => b.id - a.id)
-    .filter((message, index, sorted) => index === 0 || sorted[index - 1]!.id !== message.id);
+  return mergeFreshMatchMessages(held, freshMatchMessages(held, given));
+}
+
+/** The held list with messages it lacks (from `freshMatchMessages`) laid in by id. */
+export function mergeFreshMatchMessages(
+  held: readonly MatchMessage[],
+  fresh: readonly MatchMessage[],
+): MatchMessage[] {
   if (fresh.length === 0) return held.slice();
   const merged: MatchMessage[] = new Array<MatchMessage>(held.length + fresh.length);
   let h = 0;

@@ -6,6 +6,7 @@ import { onFakeReset } from './fakeResets';
 export interface HeldWrite {
   name: string;
   text: string;
+  append: boolean;
   finish(): void;
   fail(error: Error): void;
 }
@@ -17,6 +18,8 @@ export interface HeldWrite {
 class FakeCacheFiles implements CacheFiles {
   readonly files = new Map<string, string>();
   readonly heldWrites: HeldWrite[] = [];
+  /** Bytes of every write so far, for tests of how much a change costs. */
+  bytesWritten = 0;
   private holding = false;
   private failNextReadWith: Error | null = null;
 
@@ -45,18 +48,32 @@ class FakeCacheFiles implements CacheFiles {
   }
 
   writeText(name: string, text: string): Promise<void> {
+    return this.write(name, text, false);
+  }
+
+  appendText(name: string, text: string): Promise<void> {
+    return this.write(name, text, true);
+  }
+
+  async remove(name: string): Promise<void> {
     assertCacheFileName(name);
-    if (!this.holding) {
-      return Promise.resolve().then(() => {
-        this.files.set(name, text);
-      });
-    }
+    this.files.delete(name);
+  }
+
+  private write(name: string, text: string, append: boolean): Promise<void> {
+    assertCacheFileName(name);
+    const land = () => {
+      this.bytesWritten += text.length;
+      this.files.set(name, (append ? (this.files.get(name) ?? '') : '') + text);
+    };
+    if (!this.holding) return Promise.resolve().then(land);
     return new Promise<void>((resolve, reject) => {
       this.heldWrites.push({
         name,
         text,
+        append,
         finish: () => {
-          this.files.set(name, text);
+          land();
           resolve();
         },
         fail: reject,
@@ -69,6 +86,7 @@ class FakeCacheFiles implements CacheFiles {
     this.heldWrites.length = 0;
     this.holding = false;
     this.failNextReadWith = null;
+    this.bytesWritten = 0;
   }
 }
 

@@ -1,0 +1,257 @@
+import { Maestro } from '#/core/Maestro';
+import { CacheHelper } from '#/helpers/CacheHelper';
+import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
+import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
+
+import { cachedMessageIds } from '#/testing/cachedMessageIds';
+import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { aMessage, aUser } from '#/testing/fixtures';
+import { settle } from '#/testing/settle';
+
+import { MAX_CACHED_MESSAGES, MESSAGES_PER_CHUNK, MatchMessagesCache } from './MatchMessagesCache';
+import type { MatchMessage } from './records/MatchMessage';
+
+const KEY = 'user-11-match-5-messages';
+const PATH = '/matches/5/messages';
+const INDEX_FILE = `${KEY}-index.json`;
+const chunkFile = (n: number) => `${KEY}-${n}.jsonl`;
+
+/** Ids from..to, as the service sends them (highest first). */
+const messages = (from: number, to: number): MatchMessage[] =>
+  Array.from({ length: to - from + 1 }, (_, index) => aMessage(to - index));
+
+const newCache = () => {
+  const helper = new Maestro({ helperClasses: [CacheHelper] }).helpers.cacheHelper;
+  return { helper, cache: new MatchMessagesCache(helper) };
+};
+
+const index = () => JSON.parse(fakeCacheFiles.files.get(INDEX_FILE) ?? 'null') as Record<string, unknown>;
+
+/** A run of the app over the cache files as they are now. */
+function run() {
+  const test = createManagerTestHub();
+  test.hub.managers.userManager.updateStore({ user: aUser() });
+  const manager = test.hub.managers.userMatchMessagesManager;
+  return { ...test, manager, ids: () => manager.store.matchMessagesSet[5]?.map((message) => message.id) };
+}
+
+describe('the chunked messages cache', () => {
+  it('adds a live message as one line of the newest chunk, however long the conversation', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, 9_998), []);
+    const before = fakeCacheFiles.bytesWritten;
+    const files = new Map(fakeCacheFiles.files);
+
+    await cache.save(KEY, [aMessage(9_999)], []);
+
+    const written = fakeCacheFiles.bytesWritten - before;
+    expect(written).toBe(`${JSON.stringify(aMessage(9_999))}\n`.length);
+    const changed = [...fakeCacheFiles.files].filter(([name, text]) => files.get(name) !== text);
+    expect(changed.map(([name]) => name)).toEqual([chunkFile(19)]);
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual(messages(1, 9_999).map((m) => m.id));
+  });
+
+  it('seals a full chunk and begins the next, naming both in the index', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, MESSAGES_PER_CHUNK - 1), []);
+    expect(index()).toMatchObject({ sealed: [], open: 0 });
+
+    await cache.save(KEY, messages(MESSAGES_PER_CHUNK, MESSAGES_PER_CHUNK + 1), []);
+
+    expect(index()).toMatchObject({ sealed: [[0, MESSAGES_PER_CHUNK, MESSAGES_PER_CHUNK]], open: 1 });
+    expect(fakeCacheFiles.files.get(chunkFile(0))?.split('\n')).toHaveLength(MESSAGES_PER_CHUNK + 1);
+    expect(fakeCacheFiles.files.get(chunkFile(1))).toBe(
+      `${JSON.stringify(aMessage(MESSAGES_PER_CHUNK + 1))}\n`,
+    );
+  });
+
+  it('keeps at most the newest messages of the cap, dropping whole chunks, and says older ones are gone', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    const total = MAX_CACHED_MESSAGES + 2 * MESSAGES_PER_CHUNK;
+    for (let from = 1; from <= total; from += 700) {
+      await cache.save(KEY, messages(from, Math.min(total, from + 699)), []);
+    }
+    const cached = await newCache().cache.read(KEY);
+    const ids = cached!.messages.map((message) => message.id).sort((a, b) => a - b);
+    expect(ids.length).toBeLessThanOrEqual(MAX_CACHED_MESSAGES);
+    expect(ids.length).toBeGreaterThan(MAX_CACHED_MESSAGES - MESSAGES_PER_CHUNK);
+    expect(ids.at(-1)).toBe(total);
+    expect(ids).toEqual(
+      messages(ids[0]!, total)
+        .map((m) => m.id)
+        .reverse(),
+    );
+    expect(cached!.complete).toBe(false);
+    expect(
+      [...fakeCacheFiles.files.keys()].filter((name) => name.endsWith('.jsonl')).length,
+    ).toBeLessThanOrEqual(MAX_CACHED_MESSAGES / MESSAGES_PER_CHUNK + 1);
+    // A message older than what is kept is not cached again.
+    await cache.save(KEY, [aMessage(1)], []);
+    expect(await cachedMessageIds(newCache().helper, KEY)).not.toContain(1);
+  });
+
+  it('a conversation past the cap loads whole from the service, and a live message still joins the cache', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, MAX_CACHED_MESSAGES + MESSAGES_PER_CHUNK), []);
+    const { api, manager, hub, ids } = run();
+    const everything = messages(1, MAX_CACHED_MESSAGES + MESSAGES_PER_CHUNK);
+    api.answer('GET', PATH, { code: 200, body: everything });
+
+    await manager.loadMatchMessages(5);
+    expect(api.requests[0]?.queryParams).toBeUndefined();
+    expect(ids()).toHaveLength(everything.length);
+
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(everything.length + 1));
+    await settle();
+    await manager.flushCachedMessages();
+    expect((await cachedMessageIds(newCache().helper, KEY))?.[0]).toBe(everything.length + 1);
+  });
+});
+
+describe('damage and old caches', () => {
+  it.each([
+    ['garbage in a full chunk', () => fakeCacheFiles.files.set(chunkFile(0), '{"id": 3, "matc\nnot json\n')],
+    ['a full chunk gone', () => fakeCacheFiles.files.delete(chunkFile(0))],
+  ])(
+    '%s: the chunk is dropped with a log line, the rest is kept, and the whole conversation reloads once',
+    async (_, damage) => {
+      const { cache } = newCache();
+      await cache.read(KEY);
+      await cache.save(KEY, messages(1, MESSAGES_PER_CHUNK + 10), []);
+      damage();
+
+      const { api, manager, ids } = run();
+      api.answer('GET', PATH, { code: 200, body: messages(1, MESSAGES_PER_CHUNK + 10) });
+      await manager.loadMatchMessages(5);
+
+      expect(fakeDebugLog.lines).toContain('Dropped damaged chunks of the messages cache');
+      expect(api.requests[0]?.queryParams).toBeUndefined();
+      expect(ids()).toHaveLength(MESSAGES_PER_CHUNK + 10);
+      await manager.flushCachedMessages();
+      // Mended: the next run pages from the newest id again.
+      const next = run();
+      next.api.answer('GET', PATH, { code: 200, body: [] });
+      await next.manager.loadMatchMessages(5);
+      expect(next.api.requests[0]?.queryParams).toEqual({ minId: MESSAGES_PER_CHUNK + 10 });
+      expect(next.ids()).toHaveLength(MESSAGES_PER_CHUNK + 10);
+    },
+  );
+
+  it('a last line cut short by a crash costs only that message, which the next load brings back', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, 3), []);
+    fakeCacheFiles.files.set(
+      chunkFile(0),
+      `${fakeCacheFiles.files.get(chunkFile(0))}{"id":4,"matchId":5,"te`,
+    );
+
+    const { api, manager, hub, ids } = run();
+    api.answer('GET', PATH, { code: 200, body: [aMessage(4)] });
+    await manager.loadMatchMessages(5);
+    expect(api.requests[0]?.queryParams).toEqual({ minId: 3 });
+    hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(5));
+    await settle();
+    await manager.flushCachedMessages();
+
+    expect(ids()).toEqual([5, 4, 3, 2, 1]);
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it('an unreadable index is dropped with a log line; the service reload writes a sound cache', async () => {
+    fakeCacheFiles.files.set(INDEX_FILE, '{"version": 2, "sea');
+    const { api, manager } = run();
+    api.answer('GET', PATH, { code: 200, body: messages(1, 3) });
+    await manager.loadMatchMessages(5);
+    expect(fakeDebugLog.lines).toContain('Dropped an unreadable messages cache index');
+    expect(api.requests[0]?.queryParams).toBeUndefined();
+    await manager.flushCachedMessages();
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual([3, 2, 1]);
+  });
+
+  it('moves a conversation cached as one array by earlier versions into chunks, and pages from its newest id', async () => {
+    const old = messages(1, MESSAGES_PER_CHUNK + 20).map((message) => ({
+      ...message,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, message.id)),
+    }));
+    fakeCacheFiles.files.set(`${KEY}.json`, JSON.stringify(old));
+
+    const { api, manager, ids } = run();
+    api.answer('GET', PATH, { code: 200, body: [] });
+    await manager.loadMatchMessages(5);
+
+    expect(api.requests[0]?.queryParams).toEqual({ minId: MESSAGES_PER_CHUNK + 20 });
+    expect(ids()).toHaveLength(MESSAGES_PER_CHUNK + 20);
+    expect(manager.store.matchMessagesSet[5]?.[0]?.createdAt).toBe(old[0]!.createdAt.toISOString());
+    expect(fakeCacheFiles.files.has(`${KEY}.json`)).toBe(false);
+    expect(index()).toMatchObject({ sealed: [[expect.any(Number), MESSAGES_PER_CHUNK, MESSAGES_PER_CHUNK]] });
+  });
+
+  it('drops an old cache that is no JSON with a log line and loads the conversation', async () => {
+    fakeCacheFiles.files.set(`${KEY}.json`, '[{"id": 1,');
+    const { api, manager, ids } = run();
+    api.answer('GET', PATH, { code: 200, body: messages(1, 2) });
+    await manager.loadMatchMessages(5);
+    expect(fakeDebugLog.lines).toContain('Dropped an unreadable messages cache');
+    expect(ids()).toEqual([2, 1]);
+    expect(fakeCacheFiles.files.has(`${KEY}.json`)).toBe(false);
+  });
+
+  it('after a failed write, the next one writes the whole held list', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, 2), []);
+    fakeCacheFiles.holdWrites();
+    const failing = cache.save(KEY, [aMessage(3)], []);
+    await settle();
+    fakeCacheFiles.heldWrites[0]!.fail(new Error('disk full'));
+    await expect(failing).rejects.toThrow('disk full');
+    fakeCacheFiles.reset();
+    fakeCacheFiles.files.set(chunkFile(0), 'damaged by the failed write');
+
+    await cache.save(KEY, [aMessage(4)], messages(1, 4));
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual([4, 3, 2, 1]);
+  });
+});
+
+describe('the crash window', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a crash loses at most the messages of the last second; the next run fetches them', async () => {
+    const first = run();
+    first.api.answer('GET', PATH, { code: 200, body: messages(1, 2) });
+    await first.manager.loadMatchMessages(5);
+    first.hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(3));
+    await settle();
+    jest.advanceTimersByTime(1000);
+    await settle(60);
+    first.hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(4));
+    await settle();
+    jest.advanceTimersByTime(999);
+    await settle(60);
+    // The app dies here: message 4 was due in a millisecond.
+
+    const second = run();
+    second.api.answer('GET', PATH, { code: 200, body: [aMessage(4)] });
+    await second.manager.loadMatchMessages(5);
+    expect(second.api.requests[0]?.queryParams).toEqual({ minId: 3 });
+    expect(second.ids()).toEqual([4, 3, 2, 1]);
+  });
+
+  it('going to the background writes at once, so a crash after it loses nothing', async () => {
+    const first = run();
+    first.api.answer('GET', PATH, { code: 200, body: messages(1, 2) });
+    await first.manager.loadMatchMessages(5);
+    first.hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(3));
+    await settle();
+    first.hub.dispatchEvent('APP_STATE_CHANGED', 'background');
+    await settle(60);
+
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual([3, 2, 1]);
+  });
+});

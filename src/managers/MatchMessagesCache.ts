@@ -1,0 +1,319 @@
+import type { CachedLines, CacheHelper } from '#/helpers/CacheHelper';
+import { debugLog } from '#/platform/debugLog';
+
+import { errorMessage } from './errorMessage';
+import { isMessageId, isRecord } from './records/ids';
+import { isMatchMessage, type MatchMessage } from './records/MatchMessage';
+
+/** Messages per chunk file; only the newest chunk is ever added to. */
+export const MESSAGES_PER_CHUNK = 500;
+
+/** The newest messages kept per conversation (about 2 MB); older chunks are dropped. */
+export const MAX_CACHED_MESSAGES = 10_000;
+
+/** What a conversation's cache gave back. */
+export interface CachedConversation {
+  /** In no particular order; the merge orders them. */
+  messages: MatchMessage[];
+  /**
+   * False when older messages were dropped (the cap, or a damaged chunk): the newest cached id
+   * then no longer stands for everything before it.
+   */
+  complete: boolean;
+}
+
+interface SealedChunk {
+  n: number;
+  count: number;
+  highId: number;
+}
+
+/** A conversation's files as the index names them, plus what only memory knows of the open chunk. */
+interface Layout {
+  /** Full chunks, oldest first. */
+  sealed: SealedChunk[];
+  /** The chunk that appends go to. */
+  open: number;
+  openCount: number;
+  openHighId: number;
+  /** Messages at or below this id were dropped; none are cached again. */
+  floorId: number | null;
+  /** Whether an index names these files yet (a conversation cached for the first time has none). */
+  indexed: boolean;
+}
+
+const INDEX_VERSION = 2;
+
+const indexKey = (key: string) => `${key}-index`;
+const chunkKey = (key: string, n: number) => `${key}-${n}`;
+
+/**
+ * The messages cache of each conversation, kept in chunks of JSON lines with a small index, so a
+ * live message costs one appended line, not a rewrite of the whole conversation. Messages go in
+ * ascending id order, so a write cut short by a crash loses the newest of its batch, which the
+ * next incremental load fetches again. A conversation cached as one JSON array by earlier
+ * versions is read and moved to chunks.
+ */
+export class MatchMessagesCache {
+  /** What this run knows of each conversation's files; absent means read them again or rewrite. */
+  private readonly layouts = new Map<string, Layout>();
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly cache: CacheHelper) {}
+
+  /** The conversation's cached messages; null when there are none. Fails only on a failed read of the index. */
+  read(key: string): Promise<CachedConversation | null> {
+    return this.serial(key, async () => {
+      const index = await this.cache.getCachedObject(indexKey(key)).catch((error: unknown) => {
+        // An index that is no JSON names no chunk that can be trusted: start again from the service.
+        if (!(error instanceof SyntaxError)) throw error;
+        return undefined;
+      });
+      if (index === null) return this.migrate(key);
+      const layout = index === undefined ? null : layoutOf(index);
+      if (!layout) {
+        debugLog.log('Dropped an unreadable messages cache index');
+        this.layouts.delete(key);
+        return null;
+      }
+      return this.readChunks(key, layout);
+    });
+  }
+
+  /**
+   * Writes the messages the cache lacks. When this run does not know the files (never read, or a
+   * write failed), the whole held list is written instead.
+   */
+  save(key: string, fresh: readonly MatchMessage[], held: readonly MatchMessage[]): Promise<void> {
+    return this.serial(key, async () => {
+      const layout = this.layouts.get(key);
+      try {
+        if (layout) await this.append(key, layout, fresh);
+        else await this.rewrite(key, held);
+      } catch (error) {
+        this.layouts.delete(key);
+        throw error;
+      }
+    });
+  }
+
+  /** Replaces the conversation's cache with the given list. */
+  replace(key: string, held: readonly MatchMessage[]): Promise<void> {
+    return this.serial(key, async () => {
+      try {
+        await this.rewrite(key, held);
+      } catch (error) {
+        this.layouts.delete(key);
+        throw error;
+      }
+    });
+  }
+
+  private async readChunks(key: string, layout: Layout): Promise<CachedConversation> {
+    const messages: MatchMessage[] = [];
+    let damaged = false;
+    for (const chunk of layout.sealed) {
+      const lines = await this.readChunk(key, chunk.n, false);
+      if (!lines || lines.unreadable > 0) damaged = true;
+      lines?.values.forEach((value) => (isMatchMessage(value) ? messages.push(value) : undefined));
+    }
+    const open = await this.readChunk(key, layout.open, true);
+    const openMessages = (open?.values ?? []).filter(isMatchMessage);
+    messages.push(...openMessages);
+    // A last line cut short is the newest message of a write a crash cut: the next load brings it
+    // back. Anything else lost leaves a hole below the newest id, which only a full load fills.
+    const openSound = open !== null && (open.unreadable === 0 || (open.unreadable === 1 && open.cutShort));
+    if (damaged || !openSound) {
+      debugLog.log('Dropped damaged chunks of the messages cache');
+      await this.rewrite(key, messages, layout);
+      return { messages, complete: false };
+    }
+    if (open.cutShort) {
+      // Nothing may be appended after a cut line: the open chunk is written again without it.
+      await this.cache.cacheLines(chunkKey(key, layout.open), openMessages);
+    }
+    this.layouts.set(key, {
+      ...layout,
+      openCount: openMessages.length,
+      openHighId: highestId(openMessages),
+    });
+    return { messages, complete: layout.floorId === null };
+  }
+
+  /** A chunk's lines; null for a failed read or a missing full chunk. The open chunk may not exist yet. */
+  private async readChunk(key: string, n: number, open: boolean): Promise<CachedLines | null> {
+    try {
+      const lines = await this.cache.getCachedLines(chunkKey(key, n));
+      if (lines || !open) return lines;
+      return { values: [], unreadable: 0, cutShort: false };
+    } catch (error) {
+      debugLog.log('Failed to read a messages cache chunk', errorMessage(error));
+      return null;
+    }
+  }
+
+  /** The one-array file of earlier versions, moved into chunks. */
+  private async migrate(key: string): Promise<CachedConversation | null> {
+    let old: unknown;
+    try {
+      old = await this.cache.getCachedObject(key);
+    } catch (error) {
+      debugLog.log('Dropped an unreadable messages cache', errorMessage(error));
+      await this.cache.removeCachedObject(key);
+      return null;
+    }
+    if (!Array.isArray(old)) {
+      // No cache at all: the first write starts chunk 0, then names it in a new index.
+      this.layouts.set(key, { ...emptyLayout(0), indexed: false });
+      return null;
+    }
+    const messages = old.filter(isMatchMessage);
+    const layout = await this.rewrite(key, messages, null);
+    return { messages, complete: layout.floorId === null };
+  }
+
+  private async append(key: string, layout: Layout, fresh: readonly MatchMessage[]): Promise<void> {
+    const ordered = fresh
+      .filter((message) => layout.floorId === null || message.id > layout.floorId)
+      .sort((a, b) => a.id - b.id);
+    if (ordered.length === 0) return;
+    const room = MESSAGES_PER_CHUNK - layout.openCount;
+    const first = ordered.slice(0, room);
+    // A chunk begun afresh is written whole: whatever an interrupted run left under its name goes.
+    if (layout.openCount === 0) await this.cache.cacheLines(chunkKey(key, layout.open), first);
+    else await this.cache.appendCachedLines(chunkKey(key, layout.open), first);
+    layout.openCount += first.length;
+    layout.openHighId = Math.max(layout.openHighId, highestId(first));
+    if (layout.openCount < MESSAGES_PER_CHUNK) {
+      if (!layout.indexed) await this.writeIndex(key, layout);
+      return;
+    }
+
+    // The open chunk is full: seal it, and begin the next ones before the index names them, so a
+    // crash in between leaves an index that names only whole files.
+    let rest = ordered.slice(room);
+    do {
+      layout.sealed.push({ n: layout.open, count: layout.openCount, highId: layout.openHighId });
+      const piece = rest.slice(0, MESSAGES_PER_CHUNK);
+      rest = rest.slice(MESSAGES_PER_CHUNK);
+      layout.open += 1;
+      await this.cache.cacheLines(chunkKey(key, layout.open), piece);
+      layout.openCount = piece.length;
+      layout.openHighId = highestId(piece);
+    } while (layout.openCount >= MESSAGES_PER_CHUNK);
+    const evicted = evict(layout);
+    await this.writeIndex(key, layout);
+    await Promise.all(evicted.map((n) => this.cache.removeCachedLines(chunkKey(key, n))));
+  }
+
+  /**
+   * Writes the list as a new set of chunks, numbered after the ones it replaces, then the index,
+   * then removes the files replaced. Until the index is written, the old files stay whole.
+   */
+  private async rewrite(
+    key: string,
+    held: readonly MatchMessage[],
+    known: Layout | null | undefined = this.layouts.get(key),
+  ): Promise<Layout> {
+    const previous = known === undefined ? await this.indexQuietly(key) : known;
+    // Chunks read back may hold a message twice (two tabs wrote it): one line each is enough.
+    let ordered = [...held]
+      .sort((a, b) => a.id - b.id)
+      .filter((message, index, sorted) => index === 0 || sorted[index - 1]!.id !== message.id);
+    let floorId = previous?.floorId ?? null;
+    if (floorId !== null) ordered = ordered.filter((message) => message.id > (floorId as number));
+    if (ordered.length > MAX_CACHED_MESSAGES) {
+      floorId = ordered[ordered.length - MAX_CACHED_MESSAGES - 1]!.id;
+      ordered = ordered.slice(-MAX_CACHED_MESSAGES);
+    }
+    const layout = emptyLayout(previous ? previous.open + 1 : 0);
+    layout.floorId = floorId;
+    for (let start = 0; ; start += MESSAGES_PER_CHUNK) {
+      const piece = ordered.slice(start, start + MESSAGES_PER_CHUNK);
+      await this.cache.cacheLines(chunkKey(key, layout.open), piece);
+      layout.openCount = piece.length;
+      layout.openHighId = highestId(piece);
+      if (piece.length < MESSAGES_PER_CHUNK) break;
+      layout.sealed.push({ n: layout.open, count: piece.length, highId: layout.openHighId });
+      layout.open += 1;
+    }
+    await this.writeIndex(key, layout);
+    this.layouts.set(key, layout);
+    const replaced = previous ? [...previous.sealed.map((chunk) => chunk.n), previous.open] : [];
+    await Promise.all([
+      ...replaced.map((n) => this.cache.removeCachedLines(chunkKey(key, n))),
+      this.cache.removeCachedObject(key),
+    ]);
+    return layout;
+  }
+
+  private async writeIndex(key: string, layout: Layout): Promise<void> {
+    await this.cache.cacheObject(indexKey(key), indexOf(layout));
+    layout.indexed = true;
+  }
+
+  private async indexQuietly(key: string): Promise<Layout | null> {
+    const index = await this.cache.getCachedObject(indexKey(key)).catch(() => null);
+    return index === null ? null : layoutOf(index);
+  }
+
+  /** One conversation's reads and writes run one after another; each sees the files the last left. */
+  private serial<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    this.queues.set(key, next);
+    const settle = () => {
+      if (this.queues.get(key) === next) this.queues.delete(key);
+    };
+    next.then(settle, settle);
+    return next;
+  }
+}
+
+const emptyLayout = (open: number): Layout => ({
+  sealed: [],
+  open,
+  openCount: 0,
+  openHighId: -1,
+  floorId: null,
+  indexed: true,
+});
+
+const highestId = (messages: readonly MatchMessage[]): number =>
+  messages.reduce((highest, message) => Math.max(highest, message.id), -1);
+
+/** Drops the oldest full chunks while the conversation holds more than the cap; yields their numbers. */
+function evict(layout: Layout): number[] {
+  let total = layout.sealed.reduce((sum, chunk) => sum + chunk.count, layout.openCount);
+  const evicted: number[] = [];
+  while (total > MAX_CACHED_MESSAGES && layout.sealed.length > 0) {
+    const oldest = layout.sealed.shift()!;
+    total -= oldest.count;
+    layout.floorId = Math.max(layout.floorId ?? -1, oldest.highId);
+    evicted.push(oldest.n);
+  }
+  return evicted;
+}
+
+function indexOf(layout: Layout): unknown {
+  return {
+    version: INDEX_VERSION,
+    sealed: layout.sealed.map(({ n, count, highId }) => [n, count, highId]),
+    open: layout.open,
+    floorId: layout.floorId,
+  };
+}
+
+function layoutOf(index: unknown): Layout | null {
+  if (!isRecord(index) || index.version !== INDEX_VERSION || !isMessageId(index.open)) return null;
+  if (!Array.isArray(index.sealed)) return null;
+  if (index.floorId !== null && !isMessageId(index.floorId)) return null;
+  const sealed: SealedChunk[] = [];
+  for (const entry of index.sealed as unknown[]) {
+    if (!Array.isArray(entry) || !entry.every(isMessageId) || entry.length !== 3) return null;
+    const [n, count, highId] = entry as [number, number, number];
+    if (n >= index.open) return null;
+    sealed.push({ n, count, highId });
+  }
+  return { sealed, open: index.open, openCount: 0, openHighId: -1, floorId: index.floorId, indexed: true };
+}

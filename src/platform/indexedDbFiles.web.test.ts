@@ -1,0 +1,102 @@
+import v8 from 'node:v8';
+
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { indexedDbFiles } from './indexedDbFiles.web';
+
+/** Local storage as an earlier build left it. */
+class MemoryStorage {
+  readonly entries = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+// Jest's browser environment lacks the structured clone that IndexedDB stores values with.
+globalThis.structuredClone ??= <T>(value: T): T => v8.deserialize(v8.serialize(value)) as T;
+
+let storage: MemoryStorage;
+const files = () =>
+  indexedDbFiles({
+    databaseName: 'velto-cache',
+    legacy: { storage: () => storage as unknown as Storage, prefix: 'velto-cache:' },
+  });
+
+beforeEach(() => {
+  // A fresh browser profile per test.
+  globalThis.indexedDB = new IDBFactory();
+  storage = new MemoryStorage();
+});
+
+describe('IndexedDB cache files', () => {
+  it('writes, appends, replaces, reads and removes files by name, and keeps them across page loads', async () => {
+    const kit = files();
+    await expect(kit.exists('a.jsonl')).resolves.toBe(false);
+    await kit.writeText('a.jsonl', 'one\n');
+    await kit.appendText('a.jsonl', 'two\n');
+    await kit.appendText('a.jsonl', 'three\n');
+    await kit.appendText('b.jsonl', 'other\n');
+
+    const reloaded = files();
+    await expect(reloaded.readText('a.jsonl')).resolves.toBe('one\ntwo\nthree\n');
+    await expect(reloaded.readText('b.jsonl')).resolves.toBe('other\n');
+    await reloaded.writeText('a.jsonl', 'fresh\n');
+    await expect(reloaded.readText('a.jsonl')).resolves.toBe('fresh\n');
+    await reloaded.remove('a.jsonl');
+    await expect(reloaded.exists('a.jsonl')).resolves.toBe(false);
+    await expect(reloaded.readText('a.jsonl')).rejects.toThrow('No cache file named "a.jsonl"');
+    await expect(reloaded.readText('b.jsonl')).resolves.toBe('other\n');
+  });
+
+  it('keeps appends in call order when they overlap', async () => {
+    const kit = files();
+    await Promise.all(Array.from({ length: 20 }, (_, i) => kit.appendText('log.jsonl', `${i}\n`)));
+    await expect(kit.readText('log.jsonl')).resolves.toBe(
+      Array.from({ length: 20 }, (_, i) => `${i}\n`).join(''),
+    );
+  });
+
+  it('two tabs appending to one file keep both texts', async () => {
+    const [left, right] = [files(), files()];
+    await left.writeText('log.jsonl', 'a\n');
+    await right.appendText('log.jsonl', 'b\n');
+    await left.appendText('log.jsonl', 'c\n');
+    await right.appendText('log.jsonl', 'd\n');
+    await expect(files().readText('log.jsonl')).resolves.toBe('a\nb\nc\nd\n');
+  });
+
+  it("reads what an earlier build left in local storage, and moves it here when it's next written", async () => {
+    storage.setItem('velto-cache:old.json', '[1,2]');
+    storage.setItem('velto-cache:log.jsonl', 'a\n');
+    const kit = files();
+    await expect(kit.exists('old.json')).resolves.toBe(true);
+    await expect(kit.readText('old.json')).resolves.toBe('[1,2]');
+
+    await kit.appendText('log.jsonl', 'b\n');
+    await kit.writeText('old.json', '[3]');
+
+    await expect(kit.readText('log.jsonl')).resolves.toBe('a\nb\n');
+    await expect(kit.readText('old.json')).resolves.toBe('[3]');
+    expect([...storage.entries.keys()]).toEqual([]);
+  });
+
+  it('refuses names that would reach outside the cache', async () => {
+    await expect(files().writeText('../x.json', '[]')).rejects.toThrow('Not a cache file name');
+  });
+
+  it('fails the call, not the app, when the database cannot be opened', async () => {
+    const refusing = new IDBFactory();
+    refusing.open = () => {
+      throw new DOMException('The user denied permission', 'SecurityError');
+    };
+    globalThis.indexedDB = refusing;
+    await expect(files().readText('a.json')).rejects.toThrow('denied');
+  });
+});
