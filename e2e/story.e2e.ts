@@ -39,7 +39,7 @@ import {
   like,
   matchWith,
   messagesOf,
-  overlayOpacity,
+  overlaySettles,
   pictureOpacity,
   readWelcome,
   sendFromPopup,
@@ -133,10 +133,10 @@ e2eTest(
     await openHomePage(ann.page, 'feed');
     await topCardIs(ann.page, benSurfing);
     await browseCard(ann.page, benSurfing, 2);
-    assert.equal(await overlayOpacity(ann.page, benSurfing, 'profile'), 1);
+    await overlaySettles(ann.page, benSurfing, 'profile', 1);
     assert.equal(await benCard.getByTestId('feed-card-profile-name').textContent(), 'Ben');
     await tapCard(ann.page, benSurfing, 'previous');
-    assert.equal(await overlayOpacity(ann.page, benSurfing, 'profile'), 0);
+    await overlaySettles(ann.page, benSurfing, 'profile', 0);
     const annField = await like(ann.page, benSurfing, 'Ask Ben about this...');
     assert.ok(await ann.page.getByText('leave no message').isVisible());
     await typeMessage(ann.page, annField, ANN_ASKS);

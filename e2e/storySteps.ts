@@ -122,11 +122,23 @@ export async function pictureOpacity(page: Page, interestId: number): Promise<nu
   return cardPicture(page, interestId).evaluate((node) => Number(getComputedStyle(node).opacity));
 }
 
-/** Opacity of one of the card's overlays ("cover", "profile"). */
-export async function overlayOpacity(page: Page, interestId: number, overlay: string): Promise<number> {
-  return card(page, interestId)
-    .locator(`[data-testid="feed-card-${overlay}"]`)
-    .evaluate((node) => Number(getComputedStyle(node).opacity));
+/** Waits until one of the card's overlays ("cover", "profile") has faded to the opacity wanted. */
+export async function overlaySettles(
+  page: Page,
+  interestId: number,
+  overlay: string,
+  opacity: number,
+): Promise<void> {
+  await page.waitForFunction(
+    ([id, name, wanted]) => {
+      const node = document.querySelector(
+        `[data-testid="feed-card-${id}"] [data-testid="feed-card-${name}"]`,
+      );
+      return node !== null && Number(getComputedStyle(node).opacity) === wanted;
+    },
+    [interestId, overlay, opacity] as const,
+    { timeout: STEP_TIMEOUT_MS },
+  );
 }
 
 /** Taps through a card to the step wanted: `steps` taps on its right part, one at a time. */
