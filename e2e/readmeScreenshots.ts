@@ -35,6 +35,14 @@ export async function readmeScreenshot(page: Page, name: string, screenTestId: s
     undefined,
     { timeout: SETTLE_TIMEOUT_MS },
   );
+  // No picture half loaded and no text in a fallback font.
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS },
+  );
   await page.waitForTimeout(800);
   fs.mkdirSync(README_SCREENSHOTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(README_SCREENSHOTS_DIR, `${name}.png`), caret: 'hide' });
