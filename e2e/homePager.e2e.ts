@@ -20,7 +20,6 @@ import {
   signInWithEmail,
   testId,
 } from './onboardingSteps';
-import { readmeScreenshot } from './readmeScreenshots';
 
 const opacityOf = (page: Parameters<typeof testId>[0], id: string) =>
   testId(page, id).evaluate((element) => Number(getComputedStyle(element).opacity));
@@ -30,7 +29,6 @@ e2eTest(
   async ({ newPerson, origin }) => {
     const account = await prepareAccount(origin, 'avatar');
     const { page } = await newPerson({ geolocation: HERE });
-    await readmeScreenshot(page, 'landing', 'landing-screen');
     await signInWithEmail(page, account.email, account.password);
     await giveName(page, 'Cy');
     await watchFeedPlacement(page);
