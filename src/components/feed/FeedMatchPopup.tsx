@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { Animated, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GiftedChat, type BubbleProps } from 'react-native-gifted-chat';
 
@@ -6,6 +6,7 @@ import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { useHubStore } from '#/hooks/useHubStore';
 import { useLatest } from '#/hooks/useLatest';
+import { useTimers } from '#/hooks/useTimers';
 
 import { MessageImage } from '../MessageImage';
 import { MessageText } from '../MessageText';
@@ -53,18 +54,11 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
   const { height: windowHeight } = useWindowDimensions();
   const userId = useHubStore((store) => store.user?.user?.id);
   const opacity = useState(() => new Animated.Value(0))[0];
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { later } = useTimers();
   const latestOnHide = useLatest(onHide);
   const entries = useMemo(() => matchChatEntries(matchMessages), [matchMessages]);
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      opacity.stopAnimation();
-    };
-  }, [opacity]);
+  useEffect(() => () => opacity.stopAnimation(), [opacity]);
 
   useImperativeHandle(ref, () => {
     const fade = (toValue: number) => {
@@ -74,13 +68,7 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
         easing: matchFadeEasing,
         useNativeDriver: nativeDriverEnabled,
       }).start();
-      return new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          resolve();
-        }, MATCH_FADE_MS);
-        timers.current.add(timer);
-      });
+      return new Promise<void>((resolve) => later(MATCH_FADE_MS, resolve));
     };
     return {
       show: () => fade(1),
@@ -89,7 +77,7 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
         latestOnHide.current?.();
       },
     };
-  }, [latestOnHide, opacity]);
+  }, [later, latestOnHide, opacity]);
 
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="feed-match-popup">

@@ -22,6 +22,7 @@ import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
 import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { useLatest } from '#/hooks/useLatest';
 import { useMaestro } from '#/hooks/MaestroContext';
+import { useTimers } from '#/hooks/useTimers';
 import { errorMessage } from '#/managers/errorMessage';
 import { isRecord, type Id } from '#/managers/records/ids';
 import type { InterestMedia } from '#/managers/records/Interest';
@@ -122,31 +123,18 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const likeExplanationModal = useRef<ModalHandle>(null);
   const welcomeVisible = useRef(false);
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { later, mounted } = useTimers();
   const stopKeyboardListening = useRef<(() => void) | null>(null);
-  const mounted = useRef(true);
   const funIcons = useFunIconCycle();
 
-  const later = useCallback((ms: number, work: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) work();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
+  useEffect(
+    () => () => {
       stopKeyboardListening.current?.();
       keyboardOffset.stopAnimation();
       logoOpacity.stopAnimation();
-    };
-  }, [keyboardOffset, logoOpacity]);
+    },
+    [keyboardOffset, logoOpacity],
+  );
 
   const hasInterestsWithMedia = useCallback(
     async () => (await maestro.managers.userInterestsManager?.hasInterestsWithMedia()) ?? false,
@@ -170,11 +158,11 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
 
   const _loadFeed = useCallback(async () => {
     const fresh = await loader.load();
-    if (!fresh || !mounted.current) return;
+    if (!fresh || !mounted()) return;
     interestsRef.current = [...interestsRef.current, ...fresh];
     setInterests(interestsRef.current);
     setInitialLoad(false);
-  }, [loader]);
+  }, [loader, mounted]);
 
   const showWelcome = useCallback(() => {
     welcomeVisible.current = true;
@@ -213,10 +201,10 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
       const card = interestsRef.current[index];
       if (card) submitUnread({ interestId: card.id, type: 'pass' });
       void hasInterestsWithMedia().then((has) => {
-        if (!has && index === 0 && mounted.current) void scrollExplanationModal.current?.show();
+        if (!has && index === 0 && mounted()) void scrollExplanationModal.current?.show();
       });
     },
-    [_loadFeed, hasInterestsWithMedia, submitUnread],
+    [_loadFeed, hasInterestsWithMedia, mounted, submitUnread],
   );
 
   const keyboardWillShow = useCallback(
@@ -267,7 +255,7 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
       void likeExplanationModal.current?.show();
       return;
     }
-    if (likePendingRef.current || !mounted.current) return;
+    if (likePendingRef.current || !mounted()) return;
     // Until the answer comes, the liked card stays on top, so the popup that follows is its own.
     likePendingRef.current = true;
     setLikePending(true);
@@ -278,10 +266,10 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
       answer = await _submitFeedActivity({ interestId: interest.id, mediaId: media.id, type: 'like' });
     } catch (error) {
       debugLog.log('Failed to POST like', errorMessage(error));
-      if (mounted.current) likeFailed();
+      if (mounted()) likeFailed();
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (completing) {
       if (answer.code !== 200) {
         likeFailed();
