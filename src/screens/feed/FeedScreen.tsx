@@ -37,6 +37,7 @@ import { FeedLoader } from './FeedLoader';
 import { FeedReportOptions, type ReportType } from './FeedReportOptions';
 import { standInHomeScreen, type HomeScreenHandle } from './standInHomeScreen';
 import { useFunIconCycle } from './useFunIconCycle';
+import { useScrollLock } from './useScrollLock';
 
 /** Fewer cards than this left from the swiped one on asks for more. */
 const LOAD_AHEAD = 5;
@@ -114,6 +115,8 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const keyboardOffset = useState(() => new Animated.Value(0))[0];
   const logoOpacity = useState(() => new Animated.Value(LOGO_OPACITY))[0];
 
+  const screen = useRef<View>(null);
+  useScrollLock(screen);
   const deck = useRef<FeedDeckHandle>(null);
   const likePopup = useRef<FeedLikePopupHandle>(null);
   const matchPopup = useRef<FeedMatchPopupHandle>(null);
@@ -371,7 +374,7 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const topCard = interests[activeCardIndex];
 
   return (
-    <View style={styles.screen} testID="feed-screen">
+    <View ref={screen} style={styles.screen} testID="feed-screen">
       <Animated.View style={[styles.fill, { transform: [{ translateY: lift }] }]}>
         <FeedDeck
           ref={deck}
