@@ -16,7 +16,11 @@ import cardDismissing from '#/assets/images/CardDismissing.png';
 import reportIcon from '#/assets/images/ReportIcon.png';
 import { FeedCard } from '#/components/feed/FeedCard';
 import { FeedLikePopup, type FeedLikePopupHandle } from '#/components/feed/FeedLikePopup';
-import { FeedMatchPopup, type FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
+import {
+  FeedMatchPopup,
+  preloadFeedMatchChat,
+  type FeedMatchPopupHandle,
+} from '#/components/feed/FeedMatchPopup';
 import { Modal, type ModalHandle, type ModalProps } from '#/components/Modal';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
 import type { MainScreenProps } from '#/helpers/withScreenOptions';
@@ -254,6 +258,8 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
 
   const _velto = async (interest: FeedInterest, media: InterestMedia) => {
     const completing = isMatchCompleting(interest, maestro.managers.userManager?.store.user?.id);
+    // The match's messages show as soon as its answer comes.
+    if (completing) preloadFeedMatchChat();
     if (!(await hasInterestsWithMedia())) {
       void likeExplanationModal.current?.show();
       return;
