@@ -2,7 +2,7 @@
 // liking with a message, a match, a report, and the hints for a user without photos.
 import assert from 'node:assert/strict';
 
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import {
   callService,
@@ -179,6 +179,121 @@ e2eTest(
     assert.ok(withMe, 'the other person holds no like from me');
     assert.equal(withMe.match.status, 'pending');
     assert.ok(withMe.messages.some((message) => message.text === 'want to go tomorrow?'));
+  },
+  { timeoutMs: 150_000 },
+);
+
+/** How far every element from the feed's screen up to the page is scrolled, innermost first. */
+function scrollOffsets(page: Page): Promise<string[]> {
+  return testId(page, 'feed-screen').evaluate((screen) => {
+    const offsets: string[] = [];
+    for (let node: Element | null = screen; node; node = node.parentElement) {
+      offsets.push(`${node.scrollLeft},${node.scrollTop}`);
+    }
+    return offsets;
+  });
+}
+
+/** How far anything inside the feed's screen is scrolled, summed. */
+function scrolledInside(page: Page): Promise<number> {
+  return testId(page, 'feed-screen').evaluate((screen) =>
+    [...screen.querySelectorAll('*')].reduce((sum, node) => sum + node.scrollTop + node.scrollLeft, 0),
+  );
+}
+
+/** The field's box as the page draws it now. */
+const rectOf = (field: Locator) =>
+  field.evaluate((node) => {
+    const { left, top, width, height } = node.getBoundingClientRect();
+    return { left, top, width, height };
+  });
+
+/**
+ * Touches the field as soon as it rises above the bottom edge, with the box still on its way. The
+ * page's clock is held meanwhile and moved on frame by frame, so the finger lands on the field
+ * rather than where it was a moment ago; resolves with the field's top when it took the focus.
+ */
+async function tapAsItRises(page: Page, field: Locator): Promise<number> {
+  await field.evaluate((node) => {
+    const seen = window as unknown as { fieldTopAtFocus?: number };
+    node.addEventListener('focus', () => (seen.fieldTopAtFocus = node.getBoundingClientRect().top), {
+      once: true,
+    });
+  });
+  const edge = page.viewportSize()?.height ?? 0;
+  // A moment ahead: the clock moves on while the call travels.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 40));
+  let rect = await rectOf(field);
+  for (let frame = 0; frame < 60 && rect.top > edge - 30; frame += 1) {
+    await page.clock.runFor(16);
+    rect = await rectOf(field);
+  }
+  await page.touchscreen.tap(rect.left + rect.width / 2, Math.min(rect.top + rect.height / 2, edge - 4));
+  for (let wait = 0; wait < 50; wait += 1) {
+    if (await page.evaluate(() => document.activeElement?.tagName === 'INPUT')) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return page.evaluate(() => (window as unknown as { fieldTopAtFocus?: number }).fieldTopAtFocus ?? 0);
+}
+
+e2eTest(
+  'tapping the message box while it still slides in and typing at once leaves the feed where it was',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Clara', at: spot, photos: 1 });
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'duarte',
+      at: spot,
+      photos: 1,
+      category: 'hiking',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    // The page's clock runs as ever until the test holds it, as the box starts to rise.
+    await page.clock.install();
+    await page.reload();
+    const sent = recordActivities(page);
+    await openFeed(page, me);
+    assert.equal(await topCardId(page), near.interestId);
+    await tapCard(page, near.interestId!, 'next');
+
+    const viewportHeight = page.viewportSize()?.height ?? 0;
+    const feedTop = (await testId(page, 'feed-screen').boundingBox())?.y ?? 0;
+    const offsetsBefore = await scrollOffsets(page);
+    const cardBefore = await card(page, near.interestId!).boundingBox();
+    await card(page, near.interestId!).locator('[data-testid="feed-card-like"]').tap();
+
+    // An impatient person taps the field as soon as it rises into view, before the box has stopped.
+    const field = page.getByPlaceholder('Ask Duarte about this...');
+    await field.waitFor({ state: 'attached', timeout: 20_000 });
+    const restingY = feedTop + viewportHeight / 2 - 10;
+    const fieldTopAtFocus = await tapAsItRises(page, field);
+    assert.ok(
+      fieldTopAtFocus > restingY + 20,
+      `the field took the focus at ${fieldTopAtFocus}, not while the box slid (it rests at ${restingY})`,
+    );
+    // As its keyboard comes up, a phone's browser scrolls the focused field up to the middle of
+    // what the keyboard leaves free, whatever holds it.
+    await page.evaluate(() => document.activeElement?.scrollIntoView({ block: 'center' }));
+    await page.keyboard.type('is the trail open?', { delay: 30 });
+    await page.clock.resume();
+    assert.equal(await field.inputValue(), 'is the trail open?');
+
+    // Nothing scrolled: not the feed, nor anything around it or in it; the box rests where it shows.
+    await page.waitForTimeout(600);
+    assert.deepEqual(await scrollOffsets(page), offsetsBefore);
+    assert.equal(await scrolledInside(page), 0);
+    assert.equal((await testId(page, 'feed-screen').boundingBox())?.y, feedTop);
+    assert.deepEqual(await card(page, near.interestId!).boundingBox(), cardBefore);
+    const rested = await testId(page, 'feed-like-popup-box').boundingBox();
+    assert.ok(rested && Math.abs(rested.y - restingY) < 2, `the box rests at ${rested?.y}, not ${restingY}`);
+    await keepScreenshot(page, '04b-like-popup-tapped-early');
+
+    await testId(page, 'feed-like-send').tap();
+    await cardGone(page, near.interestId!);
+    assert.deepEqual(
+      sent.map((activity) => activity.comment ?? activity.type),
+      ['like', 'is the trail open?'],
+    );
   },
   { timeoutMs: 150_000 },
 );

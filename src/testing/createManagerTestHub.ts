@@ -6,6 +6,7 @@ import { managerClasses } from '#/maestroClasses';
 
 import { FakeApiHelper } from './FakeApiHelper';
 import { RecordingNavigationHelper } from './RecordingNavigationHelper';
+import { endWithTest } from './testHubTeardown';
 
 /** The app's managers, in the app's order: the registry's own list. */
 export const ALL_MANAGERS: readonly ManagerClass[] = managerClasses;
@@ -28,6 +29,10 @@ export function createManagerTestHub({
     helperClasses: [apiHelper, CacheHelper, RecordingNavigationHelper, PersistenceHelper],
     managerClasses: managers,
   });
+  // The cache writes it holds back are made when the test ends, so none of their timers outlives it.
+  endWithTest(() =>
+    (hub.managers as Partial<typeof hub.managers>).userMatchMessagesManager?.flushCachedMessages(),
+  );
   const helpers = hub.helpers as unknown as Record<string, unknown>;
   return {
     hub,

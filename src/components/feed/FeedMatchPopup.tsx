@@ -1,19 +1,41 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, type ComponentType } from 'react';
 import { Animated, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GiftedChat, type BubbleProps } from 'react-native-gifted-chat';
 
 import { colors } from '#/theme/colors';
-import { fontFamilies } from '#/theme/fonts';
 import { useHubStore } from '#/hooks/useHubStore';
 import { useLatest } from '#/hooks/useLatest';
+import { useTimers } from '#/hooks/useTimers';
+import { debugLog } from '#/platform/debugLog';
 
-import { MessageImage } from '../MessageImage';
-import { MessageText } from '../MessageText';
 import { nativeDriverEnabled } from '../nativeDriverEnabled';
 import { matchFadeEasing } from './feedEasing';
-import { matchChatEntries, type MatchChatEntry } from './matchChatEntries';
+import type { FeedMatchChatProps } from './FeedMatchChat';
+import { matchChatEntries } from './matchChatEntries';
 
 export const MATCH_FADE_MS = 400;
+
+// The chat view's kit (with its animation and keyboard libraries) loads with the first like that
+// may make a match, not with the feed.
+type FeedMatchChatView = ComponentType<FeedMatchChatProps>;
+let loadedChat: FeedMatchChatView | null = null;
+let loadingChat: Promise<FeedMatchChatView> | null = null;
+
+function loadFeedMatchChat(): Promise<FeedMatchChatView> {
+  loadingChat ??= import('./FeedMatchChat').then(
+    (module) => (loadedChat = module.FeedMatchChat),
+    (error: unknown) => {
+      // A failed download is tried again at the next match.
+      loadingChat = null;
+      throw error;
+    },
+  );
+  return loadingChat;
+}
+
+/** Starts loading the popup's chat view, so that a match shows its messages without a wait. */
+export function preloadFeedMatchChat(): void {
+  loadFeedMatchChat().catch(() => undefined);
+}
 
 export type FeedMatchPopupProps = {
   matchMessages: unknown;
@@ -27,24 +49,6 @@ export type FeedMatchPopupHandle = {
   hide(): Promise<void>;
 };
 
-function MatchBubble({ currentMessage, position }: BubbleProps<MatchChatEntry>) {
-  if (currentMessage.type === 'text') {
-    return (
-      <View
-        style={[styles.bubble, { backgroundColor: position === 'left' ? colors.midGreen : colors.darkPop }]}
-        testID="feed-match-text-bubble"
-      >
-        <MessageText currentMessage={currentMessage} textStyle={styles.text} />
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.bubble, styles.mediaBubble]}>
-      <MessageImage currentMessage={currentMessage} position={position} />
-    </View>
-  );
-}
-
 /** The dark layer behind the like popup when a like made a match: the new match's first messages. */
 export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupProps>(function FeedMatchPopup(
   { matchMessages, onHide },
@@ -53,18 +57,23 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
   const { height: windowHeight } = useWindowDimensions();
   const userId = useHubStore((store) => store.user?.user?.id);
   const opacity = useState(() => new Animated.Value(0))[0];
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { later, mounted } = useTimers();
   const latestOnHide = useLatest(onHide);
   const entries = useMemo(() => matchChatEntries(matchMessages), [matchMessages]);
+  const [Chat, setChat] = useState<FeedMatchChatView | null>(() => loadedChat);
+
+  useEffect(() => () => opacity.stopAnimation(), [opacity]);
 
   useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      opacity.stopAnimation();
-    };
-  }, [opacity]);
+    if (Chat) return;
+    loadFeedMatchChat().then(
+      (arrived) => {
+        if (mounted()) setChat(() => arrived);
+      },
+      // The layer still darkens and the reply still goes; only the messages are missing.
+      (error: unknown) => debugLog.log('Failed to load the match chat view', error),
+    );
+  }, [Chat, mounted]);
 
   useImperativeHandle(ref, () => {
     const fade = (toValue: number) => {
@@ -74,13 +83,7 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
         easing: matchFadeEasing,
         useNativeDriver: nativeDriverEnabled,
       }).start();
-      return new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          resolve();
-        }, MATCH_FADE_MS);
-        timers.current.add(timer);
-      });
+      return new Promise<void>((resolve) => later(MATCH_FADE_MS, resolve));
     };
     return {
       show: () => fade(1),
@@ -89,24 +92,13 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
         latestOnHide.current?.();
       },
     };
-  }, [latestOnHide, opacity]);
+  }, [later, latestOnHide, opacity]);
 
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="feed-match-popup">
       <StatusBar hidden />
       <View style={[styles.chat, { height: windowHeight / 2 + 38 }]}>
-        <GiftedChat<MatchChatEntry>
-          messages={entries}
-          user={{ _id: String(userId ?? '') }}
-          renderAvatar={null}
-          renderInputToolbar={() => null}
-          renderSend={() => null}
-          renderTime={() => null}
-          renderDay={() => null}
-          renderBubble={(props) => <MatchBubble {...props} />}
-          minInputToolbarHeight={0}
-          isDayAnimationEnabled={false}
-        />
+        {Chat ? <Chat entries={entries} userId={String(userId ?? '')} /> : null}
       </View>
     </Animated.View>
   );
@@ -115,7 +107,4 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colors.black },
   chat: { width: '100%', paddingTop: 20 },
-  bubble: { borderRadius: 12, marginVertical: 2, maxWidth: '80%' },
-  mediaBubble: { backgroundColor: colors.transparent, overflow: 'hidden' },
-  text: { color: colors.white, fontSize: 18, fontFamily: fontFamilies.regular },
 });

@@ -1,12 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '#/theme/colors';
 
 import { toFeedInterest } from '#/components/feed/FeedInterest';
 import { createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 
+import { settle } from '#/testing/settle';
+
 import { FeedLikePopup, type FeedLikePopupHandle } from './FeedLikePopup';
+import { FeedMatchPopup } from './FeedMatchPopup';
 import { matchChatEntries } from './matchChatEntries';
 import { ownerName } from './ownerName';
+
+// The match popup's chat view runs on the keyboard and animation kits, which have no native side here.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -129,5 +142,38 @@ describe('matchChatEntries', () => {
 
   it('reads nothing from an answer that holds no list', () => {
     expect(matchChatEntries({ messages: 'none' })).toEqual([]);
+  });
+});
+
+describe('FeedMatchPopup', () => {
+  it("draws the messages once its chat view has loaded: the other person's green, the own ones dark", async () => {
+    const hub = createFeedTestHub();
+    hub.render(
+      <FeedMatchPopup
+        matchMessages={[
+          { mediaId: 'm2', userId: 1, type: 'text', text: 'hello back', createdAt: '2026-12-01T10:01:00Z' },
+          {
+            mediaId: 'm1',
+            userId: 1001,
+            type: 'text',
+            text: 'love this spot!',
+            createdAt: '2026-12-01T10:00:00Z',
+          },
+        ]}
+      />,
+    );
+    await act(() => settle(60));
+    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 460 } },
+    });
+    await act(() => settle(10));
+    const colourOf = (text: string) => {
+      const bubble = screen
+        .getAllByTestId('feed-match-text-bubble')
+        .find((candidate) => within(candidate).queryByText(text));
+      return StyleSheet.flatten(bubble?.props.style as StyleProp<ViewStyle>)?.backgroundColor;
+    };
+    expect(colourOf('hello back')).toBe(colors.darkPop);
+    expect(colourOf('love this spot!')).toBe(colors.midGreen);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import type { ApiResponse } from '#/helpers/ApiHelper';
-import { createProfileTestHub, type ProfileTestHub } from '#/screens/profile/createProfileTestHub';
+import { createProfileTestHub, type ProfileTestHub } from '#/testing/createProfileTestHub';
 
 import { CreateInterestScreen, SEARCH_DELAY_MS } from './CreateInterestScreen';
 

@@ -16,11 +16,16 @@ import cardDismissing from '#/assets/images/CardDismissing.png';
 import reportIcon from '#/assets/images/ReportIcon.png';
 import { FeedCard } from '#/components/feed/FeedCard';
 import { FeedLikePopup, type FeedLikePopupHandle } from '#/components/feed/FeedLikePopup';
-import { FeedMatchPopup, type FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
+import {
+  FeedMatchPopup,
+  preloadFeedMatchChat,
+  type FeedMatchPopupHandle,
+} from '#/components/feed/FeedMatchPopup';
 import { Modal, type ModalHandle, type ModalProps } from '#/components/Modal';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
 import { useLatest } from '#/hooks/useLatest';
 import { useMaestro } from '#/hooks/MaestroContext';
+import { useTimers } from '#/hooks/useTimers';
 import type { HomePageScreenProps } from '#/screens/home/homePageTypes';
 import { errorMessage } from '#/managers/errorMessage';
 import { isRecord, type Id } from '#/managers/records/ids';
@@ -36,6 +41,7 @@ import { FeedLoader } from './FeedLoader';
 import { FeedReportOptions, type ReportType } from './FeedReportOptions';
 import { standInHomeScreen } from './standInHomeScreen';
 import { useFunIconCycle } from './useFunIconCycle';
+import { useScrollLock } from './useScrollLock';
 
 /** Fewer cards than this left from the swiped one on asks for more. */
 const LOAD_AHEAD = 5;
@@ -114,6 +120,8 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const keyboardOffset = useState(() => new Animated.Value(0))[0];
   const logoOpacity = useState(() => new Animated.Value(LOGO_OPACITY))[0];
 
+  const screen = useRef<View>(null);
+  useScrollLock(screen);
   const deck = useRef<FeedDeckHandle>(null);
   const likePopup = useRef<FeedLikePopupHandle>(null);
   const matchPopup = useRef<FeedMatchPopupHandle>(null);
@@ -123,31 +131,18 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const likeExplanationModal = useRef<ModalHandle>(null);
   const welcomeVisible = useRef(false);
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { later, mounted } = useTimers();
   const stopKeyboardListening = useRef<(() => void) | null>(null);
-  const mounted = useRef(true);
   const funIcons = useFunIconCycle();
 
-  const later = useCallback((ms: number, work: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) work();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
+  useEffect(
+    () => () => {
       stopKeyboardListening.current?.();
       keyboardOffset.stopAnimation();
       logoOpacity.stopAnimation();
-    };
-  }, [keyboardOffset, logoOpacity]);
+    },
+    [keyboardOffset, logoOpacity],
+  );
 
   const hasInterestsWithMedia = useCallback(
     async () => (await maestro.managers.userInterestsManager?.hasInterestsWithMedia()) ?? false,
@@ -171,11 +166,11 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
 
   const _loadFeed = useCallback(async () => {
     const fresh = await loader.load();
-    if (!fresh || !mounted.current) return;
+    if (!fresh || !mounted()) return;
     interestsRef.current = [...interestsRef.current, ...fresh];
     setInterests(interestsRef.current);
     setInitialLoad(false);
-  }, [loader]);
+  }, [loader, mounted]);
 
   const showWelcome = useCallback(() => {
     welcomeVisible.current = true;
@@ -214,10 +209,10 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
       const card = interestsRef.current[index];
       if (card) submitUnread({ interestId: card.id, type: 'pass' });
       void hasInterestsWithMedia().then((has) => {
-        if (!has && index === 0 && mounted.current) void scrollExplanationModal.current?.show();
+        if (!has && index === 0 && mounted()) void scrollExplanationModal.current?.show();
       });
     },
-    [_loadFeed, hasInterestsWithMedia, submitUnread],
+    [_loadFeed, hasInterestsWithMedia, mounted, submitUnread],
   );
 
   const keyboardWillShow = useCallback(
@@ -264,11 +259,13 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
 
   const _velto = async (interest: FeedInterest, media: InterestMedia) => {
     const completing = isMatchCompleting(interest, maestro.managers.userManager?.store.user?.id);
+    // The match's messages show as soon as its answer comes.
+    if (completing) preloadFeedMatchChat();
     if (!(await hasInterestsWithMedia())) {
       void likeExplanationModal.current?.show();
       return;
     }
-    if (likePendingRef.current || !mounted.current) return;
+    if (likePendingRef.current || !mounted()) return;
     // Until the answer comes, the liked card stays on top, so the popup that follows is its own.
     likePendingRef.current = true;
     setLikePending(true);
@@ -279,10 +276,10 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
       answer = await _submitFeedActivity({ interestId: interest.id, mediaId: media.id, type: 'like' });
     } catch (error) {
       debugLog.log('Failed to POST like', errorMessage(error));
-      if (mounted.current) likeFailed();
+      if (mounted()) likeFailed();
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (completing) {
       if (answer.code !== 200) {
         likeFailed();
@@ -384,7 +381,7 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const topCard = interests[activeCardIndex];
 
   return (
-    <View style={styles.screen} testID="feed-screen">
+    <View ref={screen} style={styles.screen} testID="feed-screen">
       <Animated.View style={[styles.fill, { transform: [{ translateY: lift }] }]}>
         <FeedDeck
           ref={deck}

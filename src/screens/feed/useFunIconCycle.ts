@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { activityIcons } from '#/theme/activityIcons';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
+import { useTimers } from '#/hooks/useTimers';
 
 const FADE_MS = 450;
 const HOLD_MS = 1250;
@@ -14,32 +15,14 @@ const HOLD_MS = 1250;
 export function useFunIconCycle() {
   const [iconIndex, setIconIndex] = useState(0);
   const iconOpacity = useState(() => new Animated.Value(0))[0];
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const mounted = useRef(true);
+  const { later, mounted } = useTimers();
 
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      iconOpacity.stopAnimation();
-    };
-  }, [iconOpacity]);
-
-  const later = (ms: number, work: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) work();
-    }, ms);
-    timers.current.add(timer);
-  };
+  useEffect(() => () => iconOpacity.stopAnimation(), [iconOpacity]);
 
   const fade = (toValue: number, then: () => void) =>
     Animated.timing(iconOpacity, { toValue, duration: FADE_MS, useNativeDriver: nativeDriverEnabled }).start(
       ({ finished }) => {
-        if (finished && mounted.current) then();
+        if (finished && mounted()) then();
       },
     );
 

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import {
+  aMedia,
+  anInterest,
+  createProfileTestHub,
+  type ProfileTestHub,
+} from '#/testing/createProfileTestHub';
+
 import { InterestScreen } from './InterestScreen';
-import { aMedia, anInterest, createProfileTestHub, type ProfileTestHub } from './createProfileTestHub';
 
 async function settle() {
   await act(async () => {

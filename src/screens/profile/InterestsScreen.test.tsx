@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import type { ApiResponse } from '#/helpers/ApiHelper';
 import { aUser } from '#/testing/fixtures';
+import { anInterest, createProfileTestHub, type ProfileTestHub } from '#/testing/createProfileTestHub';
 
 import { InterestsScreen } from './InterestsScreen';
-import { anInterest, createProfileTestHub, type ProfileTestHub } from './createProfileTestHub';
 import { NOTICE_SHOWN_MS } from './useNotice';
 
 async function settle() {
