@@ -181,6 +181,15 @@ e2eTest(
     await visible(matchPopup.getByText(ANN_ASKS));
     assert.equal(await ben.page.getByText('leave no message').count(), 0);
     await typeMessage(ben.page, reply, BEN_REPLIES);
+    // The newest messages stand above the reply box, not under it.
+    const boxTop = (await testId(ben.page, 'feed-like-popup-box').boundingBox())?.y ?? 0;
+    const bubbleBottoms = await testId(ben.page, 'feed-match-text-bubble').evaluateAll((bubbles) =>
+      bubbles.map((bubble) => bubble.getBoundingClientRect().bottom),
+    );
+    assert.ok(
+      bubbleBottoms.length > 0 && Math.max(...bubbleBottoms) <= boxTop,
+      `bubbles end at ${bubbleBottoms.join(', ')}, the box starts at ${boxTop}`,
+    );
     await readmeScreenshot(ben.page, 'match-popup', 'feed-match-popup');
     await sendFromPopup(ben.page, annClimbing);
     await matchPopup.waitFor({ state: 'detached', timeout: 20_000 });

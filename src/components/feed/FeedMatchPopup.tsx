@@ -49,6 +49,11 @@ export type FeedMatchPopupHandle = {
   hide(): Promise<void>;
 };
 
+/** The chat box is this much taller than half the window. */
+const CHAT_BOX_EXTRA = 38;
+/** The shown like box's top stands 10 points above the window's middle, so over this box's last points. */
+const LIKE_BOX_OVERLAP = CHAT_BOX_EXTRA + 10;
+
 /** The dark layer behind the like popup when a like made a match: the new match's first messages. */
 export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupProps>(function FeedMatchPopup(
   { matchMessages, onHide },
@@ -97,7 +102,7 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="feed-match-popup">
       <StatusBar hidden />
-      <View style={[styles.chat, { height: windowHeight / 2 + 38 }]}>
+      <View style={[styles.chat, { height: windowHeight / 2 + CHAT_BOX_EXTRA }]}>
         {Chat ? <Chat entries={entries} userId={String(userId ?? '')} /> : null}
       </View>
     </Animated.View>
@@ -106,5 +111,6 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colors.black },
-  chat: { width: '100%', paddingTop: 20 },
+  // The like box rises over this box's lower part; the newest message stands just above the box.
+  chat: { width: '100%', paddingTop: 20, paddingBottom: LIKE_BOX_OVERLAP + 8 },
 });
