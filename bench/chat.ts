@@ -142,7 +142,7 @@ async function goBack(page: Page): Promise<void> {
 }
 
 async function openMatchesFromHome(page: Page): Promise<void> {
-  await page.locator(testIdSelector('home-matches')).tap({ timeout: 30_000 });
+  await page.locator(testIdSelector('home-nav-matches')).tap({ timeout: 30_000 });
   await page.locator(testIdSelector('matches-screen')).waitFor({ state: 'visible' });
   await page.waitForTimeout(800);
 }
@@ -186,7 +186,7 @@ async function measure(
     // Again from the start of the app, now with the conversation in the cache.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.reload();
-    await page.locator(testIdSelector('home-screen')).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(testIdSelector('home-pager')).waitFor({ state: 'visible', timeout: 30_000 });
     await openMatchesFromHome(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const newestNow = await newestMessageId(origin, matchId, person);

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { call, fileForm, record, type Person } from '../service/testing/harness';
 import { ARTIFACTS_DIR } from './harness/artifacts';
+import { openHomePage, reachHome } from './homeSteps';
 import { codeFromOutbox, newAddress, newLocalNumber, testId } from './onboardingSteps';
 
 /** Where both people are (central Lisbon), for the browser and the service alike. */
@@ -128,12 +129,11 @@ export async function signIn(page: Page, person: ChatPerson): Promise<void> {
   await password.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   await password.fill(person.password);
   await password.press('Enter');
-  await testId(page, 'home-screen').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await reachHome(page);
 }
 
 export async function openMatches(page: Page): Promise<void> {
-  await testId(page, 'home-matches').tap();
-  await testId(page, 'matches-screen').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await openHomePage(page, 'matches');
 }
 
 export const matchRow = (page: Page, matchId: number): Locator => testId(page, `matches-row-${matchId}`);

@@ -20,6 +20,7 @@ import {
   topCardId,
 } from './feedSteps';
 import { e2eTest } from './harness/registry';
+import { waitForPagerPage } from './homeSteps';
 import { testId } from './onboardingSteps';
 
 type Activity = { interestId: number; type: string; mediaId?: number; comment?: string };
@@ -303,7 +304,9 @@ e2eTest(
     await page.getByText('add your photos first!').waitFor({ timeout: 20_000 });
     await pause(page);
     await page.getByText('complete your profile').tap();
-    await testId(page, 'home-screen').waitFor({ timeout: 20_000 });
+    // The pager scrolls to the interests page.
+    await waitForPagerPage(page, 0);
+    await testId(page, 'interests-screen').waitFor({ timeout: 20_000 });
     assert.deepEqual(sent, [{ interestId: first, type: 'pass' }]);
   },
   { timeoutMs: 150_000 },

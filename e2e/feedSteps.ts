@@ -6,11 +6,11 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR } from './harness/artifacts';
+import { reachHome } from './homeSteps';
 import {
   HERE,
   landscapePicture,
   prepareAccount,
-  reachScreen,
   signInWithEmail,
   testId,
   type PreparedAccount,
@@ -92,9 +92,8 @@ export async function prepareFeedPerson(
 /** Signs in and opens the feed from home; resolves once the first card or the empty deck shows. */
 export async function openFeed(page: Page, person: FeedPerson): Promise<void> {
   await signInWithEmail(page, person.email, person.password);
-  await reachScreen(page, 'home-screen');
-  await testId(page, 'home-feed').click();
-  await reachScreen(page, 'feed-screen');
+  // Home opens on the feed.
+  await reachHome(page);
   await testId(page, 'feed-spinner').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
 

@@ -1,9 +1,53 @@
 // Moving about the home pager in the browser as a person does: taps on the nav buttons and finger swipes.
 import type { Page } from 'playwright-core';
 
-import { testId } from './onboardingSteps';
-
 const SETTLE_TIMEOUT_MS = 10_000;
+const STEP_TIMEOUT_MS = 20_000;
+
+// Its own, so that the onboarding steps can end on home without a cycle of imports.
+const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The pages of home, left to right, with the nav button that brings each. */
+const HOME_PAGES = {
+  interests: { index: 0, button: 'home-nav-profile', screen: 'interests-screen' },
+  feed: { index: 1, button: 'home-nav-feed', screen: 'feed-screen' },
+  matches: { index: 2, button: 'home-nav-matches', screen: 'matches-screen' },
+} as const;
+
+export type HomePageName = keyof typeof HOME_PAGES;
+
+/** Waits for home, resting on the feed as it opens. */
+export async function reachHome(page: Page): Promise<void> {
+  await testId(page, 'home-pager').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await testId(page, 'feed-screen').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await waitForPagerPage(page, HOME_PAGES.feed.index);
+}
+
+/**
+ * Brings a page of home into view with its nav button, as a person does, and waits until the pager
+ * rests there (all three pages are drawn all the time, so being drawn says nothing).
+ */
+export async function openHomePage(page: Page, name: 'interests' | 'feed' | 'matches'): Promise<void> {
+  const wanted = HOME_PAGES[name];
+  await testId(page, 'home-pager').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  if ((await pagerPage(page)) !== wanted.index) {
+    await testId(page, wanted.button).tap({ timeout: STEP_TIMEOUT_MS });
+    await waitForPagerPage(page, wanted.index);
+  }
+  await testId(page, wanted.screen).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+}
+
+/** Logs out the way the profile page offers: the avatar's settings sheet, then "Log Out". */
+export async function logOut(page: Page): Promise<void> {
+  await openHomePage(page, 'interests');
+  await testId(page, 'profile-avatar').tap({ timeout: STEP_TIMEOUT_MS });
+  const sheet = testId(page, 'profile-settings-sheet');
+  await sheet.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  // A person reads the choices before taking one.
+  await page.waitForTimeout(1_500);
+  await sheet.getByText('Log Out', { exact: true }).tap();
+  await testId(page, 'landing-screen').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+}
 
 /** The pager's offset in whole pages, as the scroll container stands now. */
 export async function pagerPage(page: Page): Promise<number> {

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eTest } from './harness/registry';
+import { logOut } from './homeSteps';
 import {
   HERE,
   allowLocation,
@@ -39,7 +40,7 @@ e2eTest(
     await chooseAvatarFromFile(page, await landscapePicture());
     await giveName(page, 'Ann');
     await allowLocation(page);
-    await expectHome(page, 'Ann');
+    await expectHome(page);
 
     // The address was trimmed on the way; the avatar upload may still be finishing.
     const user = await eventually(
@@ -106,16 +107,15 @@ e2eTest(
     await reachScreen(page, 'location-info-screen', '11-location-info');
     await page.getByText('got it').click();
     await allowLocation(page);
-    await expectHome(page, 'Bo');
+    await expectHome(page);
     await page.close();
 
     const reopened = await context.newPage();
     await reopened.goto(origin);
-    await expectHome(reopened, 'Bo');
+    await expectHome(reopened);
     assert.equal(await testId(reopened, 'landing-screen').count(), 0);
 
-    await testId(reopened, 'home-logout').click();
-    await reachScreen(reopened, 'landing-screen');
+    await logOut(reopened);
     await reopened.close();
     const again = await context.newPage();
     await again.goto(origin);

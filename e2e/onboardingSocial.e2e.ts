@@ -61,7 +61,7 @@ e2eTest('a profile picture chosen from Instagram through its sign-in page', asyn
   await testId(page, 'avatar-next').click();
   await giveName(page, 'Dana');
   await allowLocation(page);
-  await expectHome(page, 'Dana');
+  await expectHome(page);
 
   const token = (await persistedUser(page)).accessToken ?? '';
   const user = await eventually(

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ARTIFACTS_DIR } from './harness/artifacts';
+import { reachHome } from './homeSteps';
 
 /** Where the browser says the person is (central Lisbon). */
 export const HERE = { latitude: 38.7223, longitude: -9.1393 };
@@ -186,10 +187,10 @@ export async function allowLocation(page: Page): Promise<void> {
   await testId(page, 'allow-location').tap();
 }
 
-export async function expectHome(page: Page, firstName: string): Promise<void> {
-  await reachScreen(page, 'home-screen', '12-home');
-  const shown = await testId(page, 'home-first-name').textContent();
-  assert.equal(shown, firstName.toLowerCase());
+/** Home, resting on the feed as it opens. */
+export async function expectHome(page: Page): Promise<void> {
+  await reachHome(page);
+  await reachScreen(page, 'home-pager', '12-home');
 }
 
 export interface ServiceUser {

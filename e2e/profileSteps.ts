@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ARTIFACTS_DIR } from './harness/artifacts';
+import { openHomePage } from './homeSteps';
 import {
   HERE,
   allowLocation,
@@ -65,7 +66,7 @@ export async function newPersonAtHome(page: Page, origin: string, firstName: str
   await chooseAvatarFromFile(page, await landscapePicture());
   await giveName(page, firstName);
   await allowLocation(page);
-  await expectHome(page, firstName);
+  await expectHome(page);
   const token = (await persistedUser(page)).accessToken ?? '';
   assert.ok(token, 'no access token kept');
   return token;
@@ -73,10 +74,9 @@ export async function newPersonAtHome(page: Page, origin: string, firstName: str
 
 export { HERE };
 
-/** From the stand-in home, the way to the interests page. */
+/** From home, the way to the interests page: the profile button. */
 export async function openInterestsPage(page: Page): Promise<void> {
-  await (await visible(testId(page, 'home-interests'))).tap();
-  await visible(testId(page, 'interests-screen'));
+  await openHomePage(page, 'interests');
 }
 
 /** The row of the create-interest list whose name is exactly this. */

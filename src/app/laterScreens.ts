@@ -15,3 +15,5 @@ export { MatchesScreen } from '#/screens/matches/MatchesScreen';
 export { InterestScreen } from '#/screens/profile/InterestScreen';
 export { InterestsScreen } from '#/screens/profile/InterestsScreen';
 export { FeedScreen } from '#/screens/feed/FeedScreen';
+// Home holds the feed, matches and interests screens as its pages, so it loads with them.
+export { HomeScreen } from '#/screens/home/HomeScreen';

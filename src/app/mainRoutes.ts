@@ -11,8 +11,8 @@ import type { MainStackParamList } from './routes';
 
 /**
  * The main stack's routes, in declaration order. The screens past the landing load with their
- * route, so the first page carries only the landing. A route joins when its screen exists: feed, match,
- * matches, interest and interests arrive with their screens.
+ * route, so the first page carries only the landing. Feed, matches and interests are home's pages;
+ * their routes open the same screens on their own.
  */
 export const mainRoutes: RouteTable<MainStackParamList> = {
   landing: LandingScreen,
@@ -25,7 +25,7 @@ export const mainRoutes: RouteTable<MainStackParamList> = {
   name: lazyScreen(() => import('./laterScreens').then((m) => m.NameScreen)),
   location: lazyScreen(() => import('./laterScreens').then((m) => m.LocationScreen)),
   locationInfo: lazyScreen(() => import('./laterScreens').then((m) => m.LocationInfoScreen)),
-  home: lazyScreen(() => import('#/screens/home/HomeScreen').then((m) => m.HomeScreen), homeScreenOptions),
+  home: lazyScreen(() => import('./laterScreens').then((m) => m.HomeScreen), homeScreenOptions),
   matches: lazyScreen(() => import('./laterScreens').then((m) => m.MatchesScreen), matchesScreenOptions),
   match: LazyChatScreen,
   interests: lazyScreen(() => import('./laterScreens').then((m) => m.InterestsScreen)),

@@ -19,9 +19,9 @@ import { FeedLikePopup, type FeedLikePopupHandle } from '#/components/feed/FeedL
 import { FeedMatchPopup, type FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
 import { Modal, type ModalHandle, type ModalProps } from '#/components/Modal';
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { useLatest } from '#/hooks/useLatest';
 import { useMaestro } from '#/hooks/MaestroContext';
+import type { HomePageScreenProps } from '#/screens/home/homePageTypes';
 import { errorMessage } from '#/managers/errorMessage';
 import { isRecord, type Id } from '#/managers/records/ids';
 import type { InterestMedia } from '#/managers/records/Interest';
@@ -34,7 +34,7 @@ import { FeedDeck, type FeedDeckHandle } from './FeedDeck';
 import { isMatchCompleting, type FeedInterest } from '#/components/feed/FeedInterest';
 import { FeedLoader } from './FeedLoader';
 import { FeedReportOptions, type ReportType } from './FeedReportOptions';
-import { standInHomeScreen, type HomeScreenHandle } from './standInHomeScreen';
+import { standInHomeScreen } from './standInHomeScreen';
 import { useFunIconCycle } from './useFunIconCycle';
 
 /** Fewer cards than this left from the swiped one on asks for more. */
@@ -64,10 +64,11 @@ type ModalContent = {
   buttonAction?: () => void;
 };
 
-export type FeedScreenProps = Partial<MainScreenProps<'feed'>> & {
-  /** The home pager holding the feed; a stand-in when the feed opens on its own. */
-  homeScreen?: HomeScreenHandle;
-};
+/**
+ * On home, the pager's inputs with the pager as `homeScreen`; at its own route, the route's inputs
+ * and a stand-in pager.
+ */
+export type FeedScreenProps = Partial<HomePageScreenProps<'feed'>>;
 
 function textDialog(text: string, title: string) {
   return {

@@ -13,9 +13,11 @@ import {
 } from 'react-native';
 
 import { RootStack } from '#/app/RootStack';
-import { Maestro } from '#/core/Maestro';
+import { Maestro, type ManagerClass } from '#/core/Maestro';
 import { NavigationHelper, SCREEN_DID_APPEAR } from '#/helpers/NavigationHelper';
 import { MaestroProvider } from '#/hooks/MaestroContext';
+import { NOTIFICATIONS_RECEIVED } from '#/managers/events';
+import { MATCH_NOTIFICATION_DELAY_MS, UserMatchesManager } from '#/managers/UserMatchesManager';
 import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
 
 import type { HomePageProps } from './homePageTypes';
@@ -72,9 +74,14 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const shownScreens: string[] = [];
+let hubOnView: Maestro | null = null;
 
 function renderHome(params?: object) {
-  const hub = new Maestro({ helperClasses: [NavigationHelper] });
+  const hub = new Maestro({
+    helperClasses: [NavigationHelper],
+    managerClasses: [UserMatchesManager] as unknown as readonly ManagerClass[],
+  });
+  hubOnView = hub;
   shownScreens.length = 0;
   hub.link({
     receiveEvent: (event, value) => {
@@ -285,5 +292,43 @@ describe('HomePager', () => {
     expect(scrollTo).not.toHaveBeenCalled();
     expect(leaveApp).toHaveBeenCalledTimes(1);
     expect(navigation.activeRouteName).toBe('match');
+  });
+
+  it('opens the chat of a tapped notification over the page on view, and one chat at a time', async () => {
+    const navigation = renderHome();
+    open();
+    fireEvent.press(screen.getByTestId('home-nav-matches'));
+    swipe(W, 2 * W);
+    const tap = (matchId: number) =>
+      hubOnView?.dispatchEvent(NOTIFICATIONS_RECEIVED, {
+        userInteraction: true,
+        data: { data: { type: 'NOTIFICATION_MATCH_MESSAGE', matchId } },
+      });
+    const afterDelay = async () => {
+      await act(async () => {
+        jest.advanceTimersByTime(MATCH_NOTIFICATION_DELAY_MS);
+        await Promise.resolve();
+      });
+      act(() => jest.runOnlyPendingTimers());
+    };
+
+    act(() => tap(5));
+    await afterDelay();
+    expect(navigation.activeRouteName).toBe('match');
+    const firstChat = navigation._navigator?.getCurrentRoute()?.key;
+
+    // The open chat is closed for the newly tapped one (a new screen, not the old one re-aimed);
+    // going back finds the matches page.
+    act(() => tap(6));
+    await afterDelay();
+    expect(navigation._navigator?.getCurrentRoute()?.key).not.toBe(firstChat);
+    const mainStack = navigation._navigator?.getRootState()?.routes[0]?.state;
+    expect(mainStack?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['home', undefined],
+      ['match', { matchId: 6, backEnabled: true }],
+    ]);
+    act(() => navigation.pop());
+    act(() => jest.runOnlyPendingTimers());
+    expect(navigation.activeRouteName).toBe('matches');
   });
 });

@@ -17,8 +17,7 @@ import { useMaestro } from '#/hooks/MaestroContext';
 import { colors } from '#/theme/colors';
 
 import { HomeNavButtons } from './HomeNavButtons';
-import { FEED_PAGE_INDEX } from './homePages';
-import type { HomePage, HomeScreenHandle } from './homePageTypes';
+import { FEED_PAGE_INDEX, type HomePage, type HomeScreenHandle } from './homePageTypes';
 import { useHomeBackKey } from './useHomeBackKey';
 import { useSwipeLock } from './useSwipeLock';
 

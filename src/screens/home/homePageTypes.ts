@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { HomePageName } from '#/app/routes';
+import { HOME_PAGES, type HomePageName } from '#/app/routes';
 import type { MainScreenProps } from '#/helpers/withScreenOptions';
 
 /** What the home pager offers its pages. */
@@ -25,3 +25,6 @@ export interface HomePage {
   routeName: HomePageName;
   component: ComponentType<HomePageProps>;
 }
+
+/** Where the feed stands among the pages: the pager opens on it and locks swiping there. */
+export const FEED_PAGE_INDEX = HOME_PAGES.indexOf('feed');
