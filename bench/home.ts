@@ -4,9 +4,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { LISBON, matchThrough, onboardedPerson, type ChatPerson } from '../e2e/chatSteps';
+import { openHomePage } from '../e2e/homeSteps';
 
 import { recordFirstCardMarks, timeFirstCard, type FirstCardTiming } from './homeFirstCard';
-import { chatRound, mountedPages, showPage, swipeCards, swipeToFeedFrom } from './homeUse';
+import { chatRound, mountedPages, swipeCards, swipeToFeedFrom } from './homeUse';
 import { seedFeedCards } from './support/feedCards';
 import { heapGrowth, heapSummary, usedHeapAfterGc, type HeapSummary } from './support/heap';
 import { startBenchStage } from './support/stage';
@@ -203,17 +204,17 @@ async function scriptedUse(
     const messages = share(options.messages, options.rounds, round);
     await swipeCards(page, swipes);
     figures.swipes += swipes;
-    await showPage(page, 'matches');
+    await openHomePage(page, 'matches');
     await chatRound(page, { matchId, partner, origin, firstNumber: figures.messages + 1, sent: messages });
     figures.messages += messages;
     figures.answers += 1;
     if (round % 2 === 0) {
-      await showPage(page, 'interests');
+      await openHomePage(page, 'interests');
       await swipeToFeedFrom(page, 'interests');
     } else {
       await swipeToFeedFrom(page, 'matches');
-      await showPage(page, 'interests');
-      await showPage(page, 'feed');
+      await openHomePage(page, 'interests');
+      await openHomePage(page, 'feed');
     }
     figures.pageChanges += 3;
     figures.pagesMounted.add(await mountedPages(page));

@@ -11,17 +11,6 @@ import { call } from '../service/testing/harness';
 const STEP_TIMEOUT_MS = 20_000;
 
 export const PAGE_INDEX = { interests: 0, feed: 1, matches: 2 } as const;
-type PageName = keyof typeof PAGE_INDEX;
-const NAV_BUTTON: Record<PageName, string> = {
-  interests: 'home-nav-profile',
-  feed: 'home-nav-feed',
-  matches: 'home-nav-matches',
-};
-
-export async function showPage(page: Page, name: PageName): Promise<void> {
-  await testId(page, NAV_BUTTON[name]).tap({ timeout: STEP_TIMEOUT_MS });
-  await waitForPagerPage(page, PAGE_INDEX[name]);
-}
 
 /** From a side page back to the feed with a finger, as the side pages allow. */
 export async function swipeToFeedFrom(page: Page, from: 'interests' | 'matches'): Promise<void> {

@@ -36,12 +36,16 @@ export async function heapSummary(session: CDPSession): Promise<HeapSummary> {
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
+  // Chromium marks DOM nodes that no document holds any more.
+  const detachedAt = fields.indexOf('detachedness');
   const summary: HeapSummary = new Map();
   for (let at = 0; at < json.nodes.length; at += fields.length) {
     const type = types[json.nodes[at + typeAt] ?? 0] ?? '?';
     const name = json.strings[json.nodes[at + nameAt] ?? 0] ?? '?';
     // Objects and closures by their constructor or function; strings, arrays and code by kind.
-    const key = type === 'object' || type === 'closure' ? `${type} ${name}` : `(${type})`;
+    const named =
+      type === 'object' || type === 'closure' ? `${type} ${name.replace(/ @\d+$/, '')}` : `(${type})`;
+    const key = detachedAt >= 0 && json.nodes[at + detachedAt] === 2 ? `detached ${named}` : named;
     const entry = summary.get(key) ?? { count: 0, bytes: 0 };
     entry.count += 1;
     entry.bytes += json.nodes[at + sizeAt] ?? 0;

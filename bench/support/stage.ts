@@ -44,23 +44,27 @@ export async function startBenchStage(name: string, reuse: boolean): Promise<Ben
   process.on('exit', killAllNow);
   const tmp = path.join(PROJECT_ROOT, '.tmp');
   fs.mkdirSync(tmp, { recursive: true });
-  const buildDir = path.join(tmp, `bench-${name}-build`);
-  const webDir = path.join(buildDir, 'web');
-  let port = reuse ? await keptBuild(buildDir) : null;
-  if (port === null) {
-    port = await freeLoopbackPort();
-    console.log(`${name}: exporting the web build ...`);
-    fs.rmSync(buildDir, { recursive: true, force: true });
-    await exportWebBuild(webDir, path.join(buildDir, 'bundler-tmp'), localServiceSettings(port));
-    fs.writeFileSync(path.join(buildDir, 'port'), String(port));
-  } else {
-    console.log(`${name}: reusing the web build for port ${port}`);
-  }
-  assertBuiltFor(webDir, `http://127.0.0.1:${port}`);
+  // A kept build has a folder of its own; otherwise the build goes with the run.
+  const keptDir = path.join(tmp, `bench-${name}-build`);
+  const keptPort = reuse ? await keptBuild(keptDir) : null;
+  const port = keptPort ?? (await freeLoopbackPort());
   const runDir = fs.mkdtempSync(path.join(tmp, `bench-${name}-${port}-`));
+  const buildDir = reuse ? keptDir : path.join(runDir, 'build');
+  const webDir = path.join(buildDir, 'web');
   let service: LocalService | null = null;
   try {
-    service = await startLocalService(port, webDir, runDir);
+    if (keptPort === null) {
+      console.log(`${name}: exporting the web build ...`);
+      fs.rmSync(buildDir, { recursive: true, force: true });
+      await exportWebBuild(webDir, path.join(buildDir, 'bundler-tmp'), localServiceSettings(port));
+      fs.writeFileSync(path.join(buildDir, 'port'), String(port));
+    } else {
+      console.log(`${name}: reusing the web build for port ${port}`);
+    }
+    assertBuiltFor(webDir, `http://127.0.0.1:${port}`);
+    const dataDir = path.join(runDir, 'data');
+    fs.mkdirSync(dataDir);
+    service = await startLocalService(port, webDir, dataDir);
     const browser = await launchChromium();
     const started = service;
     return {
@@ -71,7 +75,6 @@ export async function startBenchStage(name: string, reuse: boolean): Promise<Ben
         await browser.close().catch(() => undefined);
         await started.stop();
         fs.rmSync(runDir, { recursive: true, force: true });
-        if (!reuse) fs.rmSync(buildDir, { recursive: true, force: true });
       },
     };
   } catch (error) {
