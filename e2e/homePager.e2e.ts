@@ -1,9 +1,11 @@
 // The home pager in the browser: it opens on the feed, the buttons page, and the feed holds still under a swipe.
 import assert from 'node:assert/strict';
 
+import { card, newSpot, openFeed, prepareFeedPerson, tapCard, topCardId } from './feedSteps';
 import { e2eTest } from './harness/registry';
 import {
   feedPlacements,
+  openHomePage,
   pagerPage,
   swipeHorizontally,
   waitForPagerPage,
@@ -79,6 +81,41 @@ e2eTest(
     await waitForPagerPage(page, 2);
     await testId(page, 'home-nav-feed').tap();
     await waitForPagerPage(page, 1);
+  },
+  { timeoutMs: 120_000 },
+);
+
+e2eTest(
+  'the feed keeps its card and the card its step while the profile and matches pages are visited',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Vera', at: spot, photos: 1 });
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'ivo',
+      at: spot,
+      photos: 2,
+      category: 'hiking',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    await openFeed(page, me);
+    assert.equal(await topCardId(page), near.interestId);
+    await tapCard(page, near.interestId!, 'next');
+    await tapCard(page, near.interestId!, 'next');
+    const likeButton = card(page, near.interestId!).locator('[data-testid="feed-card-like"]');
+    assert.ok(await likeButton.isVisible(), 'the card is not on its second photo');
+
+    await openHomePage(page, 'matches');
+    await page.getByText('friends', { exact: true }).waitFor();
+    await openHomePage(page, 'interests');
+    await testId(page, 'profile-avatar').waitFor();
+    await openHomePage(page, 'feed');
+
+    assert.equal(await topCardId(page), near.interestId);
+    assert.ok(await likeButton.isVisible(), 'the card went back to its cover');
+    // Back on the feed, a swipe sideways is still held.
+    await swipeHorizontally(page, 330, 40);
+    await page.waitForTimeout(600);
+    assert.equal(await pagerPage(page), 1, 'a swipe moved the feed');
   },
   { timeoutMs: 120_000 },
 );
