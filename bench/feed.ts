@@ -3,83 +3,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
-import sharp from 'sharp';
+import type { Page } from 'playwright-core';
 
-import { card, callService, openFeed, prepareFeedPerson, topCardId, type FeedPerson } from '../e2e/feedSteps';
+import { card, openFeed, prepareFeedPerson, topCardId, type FeedPerson } from '../e2e/feedSteps';
 import { launchChromium } from '../e2e/harness/chromium';
 import { freeLoopbackPort } from '../e2e/harness/freePort';
 import { startLocalService, type LocalService } from '../e2e/harness/localService';
 import { killAllNow } from '../e2e/harness/processes';
 import { assertBuiltFor, exportWebBuild, localServiceSettings, PROJECT_ROOT } from '../e2e/harness/webExport';
 
+import { seedFeedCards } from './support/feedCards';
+import { usedHeapAfterGc } from './support/heap';
+
 const SWIPES = 500;
 /** Cards the bench gives the service: enough for every swipe, with some to spare. */
-const OWNERS = 110;
-const INTERESTS_PER_OWNER = 5;
-const PARALLEL = 8;
+const CARDS = 550;
 const FRAME_SAMPLES = 40;
 const SPOT = { latitude: 48.8566, longitude: 2.3522 };
-
-const PASSWORD = 'bench-pass-1';
-
-async function register(origin: string, email: string): Promise<{ token: string; id: number }> {
-  const answer = await fetch(`${origin}/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (answer.status !== 201 && answer.status !== 200)
-    throw new Error(`registering answered ${answer.status}`);
-  const { accessToken, id } = (await answer.json()) as { accessToken: string; id: number };
-  return { token: accessToken, id };
-}
-
-async function smallPicture(seed: number): Promise<Buffer> {
-  const hue = (seed * 47) % 360;
-  return sharp({ create: { width: 360, height: 450, channels: 3, background: `hsl(${hue}, 60%, 40%)` } })
-    .jpeg({ quality: 70 })
-    .toBuffer();
-}
-
-/** One owner with a few interests near the spot, each with one picture: straight through the service. */
-async function seedOwner(origin: string, index: number): Promise<void> {
-  const { token } = await register(origin, `bench.owner.${index}.${Date.now().toString(36)}@example.test`);
-  await callService(origin, token, 'PATCH', '/users', { firstName: `owner ${index}` });
-  await callService(origin, token, 'PATCH', '/users', {
-    location: { latitude: SPOT.latitude + index * 0.001, longitude: SPOT.longitude },
-  });
-  for (let i = 0; i < INTERESTS_PER_OWNER; i += 1) {
-    const interest = (await callService(origin, token, 'POST', '/interests', {
-      categoryName: `bench ${index}-${i}`,
-      language: 'en',
-    })) as { id: number };
-    const form = new FormData();
-    form.append(
-      'media',
-      new Blob([new Uint8Array(await smallPicture(index * 10 + i))], { type: 'image/jpeg' }),
-      'p.jpg',
-    );
-    form.append('crop', JSON.stringify({ top: 0, left: 0, width: 360, height: 450 }));
-    const answer = await fetch(`${origin}/interests/${interest.id}/media`, {
-      method: 'POST',
-      headers: { 'X-Access-Token': token },
-      body: form,
-    });
-    if (answer.status !== 201) throw new Error(`a bench picture upload answered ${answer.status}`);
-  }
-}
 
 /** The person who swipes: a complete account (phone, avatar, name, position) with a photo, so no hint stops the swipes. */
 function benchUser(origin: string): Promise<FeedPerson> {
   return prepareFeedPerson(origin, { firstName: 'Bench', at: SPOT, photos: 1 });
-}
-
-async function usedHeapAfterGc(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  return usedSize;
 }
 
 async function mountedCards(page: Page): Promise<number> {
@@ -148,12 +92,8 @@ export async function runFeedBenchmark(): Promise<void> {
   })();
   try {
     const origin = service!.origin;
-    console.log(`  seeding ${OWNERS * INTERESTS_PER_OWNER} cards ...`);
-    for (let start = 0; start < OWNERS; start += PARALLEL) {
-      await Promise.all(
-        Array.from({ length: Math.min(PARALLEL, OWNERS - start) }, (_, i) => seedOwner(origin, start + i)),
-      );
-    }
+    console.log(`  seeding ${CARDS} cards ...`);
+    await seedFeedCards(origin, SPOT, CARDS);
     const viewer = await benchUser(origin);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

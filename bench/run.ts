@@ -3,6 +3,7 @@
 // bench takes the options after its name (`npm run bench -- start --runs 4`).
 import { runChatBenchmarks } from './chat';
 import { runFeedBenchmark } from './feed';
+import { runHomeBenchmark } from './home';
 import { runLoadBenchmark } from './load';
 import { runMergeBenchmarks } from './merges';
 import { runMessagesCacheBenchmark } from './messagesCache';
@@ -15,6 +16,7 @@ const benchmarks: Record<string, (options: string[]) => void | Promise<void>> = 
   chat: runChatBenchmarks,
   feed: runFeedBenchmark,
   messagesCache: runMessagesCacheBenchmark,
+  home: runHomeBenchmark,
 };
 
 /** Run by a bare `npm run bench`: the ones that need no build and no browser. */

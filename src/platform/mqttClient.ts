@@ -73,6 +73,9 @@ export function createMqttClient(options: MqttClientOptions): MqttConnection {
         keepalive: connectOptions.keepAliveSeconds,
         reconnectPeriod: 0,
         clean: true,
+        // Else the first packet builds a table of 65,536 number buffers (a few MB, a long task
+        // right after sign-in) for a client that writes a handful of small packets.
+        writeCache: false,
         transformWsUrl: () => currentAddress,
       });
       client = own;
