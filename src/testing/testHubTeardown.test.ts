@@ -1,5 +1,4 @@
-import { fakeCacheFiles } from '#/platform/testing/fakeCacheFiles';
-
+import { cachedMessageIds } from './cachedMessageIds';
 import { createManagerTestHub } from './createManagerTestHub';
 import { aMessage, aUser } from './fixtures';
 import { settle } from './settle';
@@ -21,8 +20,6 @@ describe('ending the test hubs', () => {
     endTestHubs();
     expect(jest.getTimerCount()).toBe(0);
     await settle();
-    expect([...fakeCacheFiles.files.keys()]).toEqual([
-      `${encodeURIComponent('user-11-match-5-messages')}.json`,
-    ]);
+    expect(await cachedMessageIds(hub.helpers.cacheHelper, 'user-11-match-5-messages')).toEqual([2, 1]);
   });
 });
