@@ -3,9 +3,10 @@
 // many bubbles stay mounted while scrolling back through it, and how soon a live message is painted
 // after its frame arrives; each at 1x and 4x CPU throttling, as median and worst of several runs,
 // and as a ratio to the same chat with 50 messages.
-// `npm run bench -- chat [--runs N] [--keep=DIR] [--profile=DIR]`: --keep keeps the build and the
-// service's data in DIR and reuses them next time; --profile writes a CPU profile of each first open
-// of the long chat (the build then keeps its names).
+// `npm run bench -- chat [--runs N] [--keep=DIR [--no-build]] [--profile=DIR] [--only=5000@4,...]`:
+// --keep keeps the build and the service's data in DIR and reuses them next time (--no-build: the
+// kept build as it is); --profile writes CPU profiles of each first open and live message (the build
+// then keeps its names); --only measures just the sizes and throttlings named.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -38,13 +39,19 @@ interface Options {
   profile?: string;
   /** Measure only these (size@throttle), e.g. 5000@4. */
   only?: string[];
+  /** With --keep: the kept build is used as it is (--no-build). */
+  build: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { runs: 5 };
+  const options: Options = { runs: 5, build: true };
   for (let i = 0; i < argv.length; i += 1) {
     // A folder is given as --keep=DIR: the bench runner takes a bare word for the next bench's name.
     const [name, inline] = (argv[i] ?? '').split('=', 2);
+    if (name === '--no-build') {
+      options.build = false;
+      continue;
+    }
     const value = inline ?? argv[i + 1];
     if (inline === undefined) i += 1;
     if (name === '--runs' && Number.isInteger(Number(value)) && Number(value) > 0)
@@ -52,7 +59,10 @@ function parseOptions(argv: string[]): Options {
     else if (name === '--keep' && value) options.keep = path.resolve(value);
     else if (name === '--profile' && value) options.profile = path.resolve(value);
     else if (name === '--only' && value) options.only = value.split(',');
-    else throw new Error(`unknown option ${name} (chat [--runs N] [--keep=DIR] [--profile=DIR])`);
+    else
+      throw new Error(
+        `unknown option ${name} (chat [--runs N] [--keep=DIR [--no-build]] [--profile=DIR] [--only=SIZE@RATE,...])`,
+      );
   }
   return options;
 }
@@ -139,6 +149,17 @@ type PageGlobals = {
   __afterPaint: (since: number) => Promise<number>;
 };
 
+const WAIT_LIMIT_MS = 60_000;
+
+/** A wait in the page that ends the bench with a reason rather than hanging it. */
+function withinTime<T>(waiting: Promise<T>, reason: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(reason)), WAIT_LIMIT_MS);
+  });
+  return Promise.race([waiting, limit]).finally(() => clearTimeout(timer));
+}
+
 const testIdSelector = (id: string) => `[data-testid="${id}"]`;
 
 /** Taps the row and times, in the page, from the tap to the frame that paints the newest bubble. */
@@ -165,7 +186,7 @@ async function timeOpen(page: Page, matchId: number, newestId: number): Promise<
   );
   await page.waitForTimeout(100);
   await page.locator(testIdSelector(`matches-row-${matchId}`)).tap();
-  return waiting;
+  return withinTime(waiting, `the newest bubble ${newestId} was never painted`);
 }
 
 /** Scrolls back to the oldest message with the wheel, sampling how many bubbles are mounted. */
@@ -207,6 +228,10 @@ async function timeLiveMessage(
   matchId: number,
   sender: ChatPerson,
 ): Promise<number> {
+  // The real-time channel is up (its connect and subscribe answers have come) before the send.
+  await page.waitForFunction(() => (window as unknown as PageGlobals).__frames.length >= 2, undefined, {
+    timeout: 30_000,
+  });
   const text = `live ${Date.now().toString(36)}`;
   const drawn = page.evaluate(
     (marker) =>
@@ -227,7 +252,7 @@ async function timeLiveMessage(
     text,
   );
   await call(origin, 'POST', `/matches/${matchId}/messages`, { token: sender.token, json: { text } });
-  return drawn;
+  return withinTime(drawn, `the live message "${text}" was never painted`);
 }
 
 async function goBack(page: Page): Promise<void> {
@@ -399,6 +424,7 @@ async function prepare(
   dir: string,
   keep: boolean,
   profile: boolean,
+  build: boolean,
 ): Promise<{ fixture: Fixture; service: LocalService }> {
   const fixtureFile = path.join(dir, 'fixture.json');
   const webDir = path.join(dir, 'web');
@@ -406,14 +432,16 @@ async function prepare(
   const kept =
     keep && fs.existsSync(fixtureFile) ? (JSON.parse(fs.readFileSync(fixtureFile, 'utf8')) as Fixture) : null;
   const port = kept?.port ?? (await freeLoopbackPort());
-  console.log(`chat: exporting the web build${profile ? ' (not minified)' : ''} ...`);
+  if (build) console.log(`chat: exporting the web build${profile ? ' (not minified)' : ''} ...`);
+
   // A kept build is made again each time, so it is the code as it is now; the port stays, and with it the data.
-  await exportWebBuild(
-    webDir,
-    path.join(dir, 'bundler-tmp'),
-    localServiceSettings(port),
-    profile ? ['--no-minify'] : [],
-  );
+  if (!process.env.CHAT_BENCH_NO_EXPORT)
+    await exportWebBuild(
+      webDir,
+      path.join(dir, 'bundler-tmp'),
+      localServiceSettings(port),
+      profile ? ['--no-minify'] : [],
+    );
   fs.mkdirSync(dataDir, { recursive: true });
   const service = await startLocalService(port, webDir, dataDir);
   if (kept) return { fixture: kept, service };
@@ -484,7 +512,13 @@ export async function runChatBenchmarks(argv: string[] = []): Promise<void> {
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();
-    const prepared = await prepare(browser, dir, options.keep !== undefined, options.profile !== undefined);
+    const prepared = await prepare(
+      browser,
+      dir,
+      options.keep !== undefined,
+      options.profile !== undefined,
+      options.build || !options.keep,
+    );
     service = prepared.service;
     const origin = service.origin;
     const results = new Map<string, Figures[]>();
@@ -497,7 +531,12 @@ export async function runChatBenchmarks(argv: string[] = []): Promise<void> {
               ? path.join(options.profile, `chat-${conversation.size}-${throttle}x.cpuprofile`)
               : undefined;
           // Mounted bubbles barely change from run to run: counted in the first run only.
-          const figures = await measure(browser, origin, conversation, throttle, run === 0, profileFile);
+          const once = () => measure(browser!, origin, conversation, throttle, run === 0, profileFile);
+          // A run that loses its tap or its live frame is said and run again, once.
+          const figures = await once().catch((error: unknown) => {
+            console.log(`\nchat: ${conversation.size}@${throttle}x run ${run + 1} again: ${String(error)}`);
+            return once();
+          });
           const key = `${conversation.size}@${throttle}`;
           results.set(key, [...(results.get(key) ?? []), figures]);
         }
