@@ -29,12 +29,13 @@ export async function exportWebBuild(
   outputDir: string,
   cacheDir: string,
   settings: Record<string, string>,
+  extraArgs: string[] = [],
 ): Promise<void> {
   fs.rmSync(outputDir, { recursive: true, force: true });
   fs.mkdirSync(cacheDir, { recursive: true });
   await runToEnd(
     path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
+    ['export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs],
     {
       cwd: PROJECT_ROOT,
       env: {

@@ -36,6 +36,7 @@ import type { ChatMessage, FailedSend } from './ChatMessage';
 import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
 import { chatScreenOptions } from './chatScreenOptions';
 import { ChatTimeMarker } from './ChatTimeMarker';
+import { useSameList } from './useSameList';
 
 const MORE_OPTIONS = ['Unmatch', 'Block & Report', 'Cancel'] as const;
 const UNMATCH_INDEX = 0;
@@ -58,10 +59,14 @@ type SendWork = { kind: 'text'; text: string } | { kind: 'media'; uri: string };
 export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   const maestro = useMaestro();
   const { userMatchesManager, userMatchMessagesManager } = maestro.managers;
-  const [match, setMatch] = useState<Match | null>(null);
+  // A match already in the list is drawn in the first frame, with its chat view set up at once.
+  const [match, setMatch] = useState<Match | null>(() => {
+    const matchId = matchIdOf(route.params);
+    return (matchId === undefined ? undefined : userMatchesManager.getMatch(matchId)) ?? null;
+  });
   const userId = useHubStore((store) => store.user?.user?.id);
-  const held = useHubStore((store) =>
-    match ? store.userMatchMessages?.matchMessagesSet[String(match.id)] : undefined,
+  const held = useSameList(
+    useHubStore((store) => (match ? store.userMatchMessages?.matchMessagesSet[String(match.id)] : undefined)),
   );
   const [failed, setFailed] = useState<FailedSend[]>([]);
   const sheet = useRef<ActionSheetHandle>(null);
@@ -174,14 +179,17 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     });
   }, [flowReceiver]);
 
-  const onMoreChoice = (index: number) => {
-    if (!match || index === CANCEL_INDEX) return;
-    const status = index === UNMATCH_INDEX ? 'unmatched' : index === BLOCK_INDEX ? 'blocked' : null;
-    if (!status) return;
-    void userMatchesManager.updateMatchStatus(match.id, status).then((changed) => {
-      if (!changed) alertDialog.show(STATUS_FAILURE[status].title, STATUS_FAILURE[status].message);
-    });
-  };
+  const onMoreChoice = useCallback(
+    (index: number) => {
+      if (!match || index === CANCEL_INDEX) return;
+      const status = index === UNMATCH_INDEX ? 'unmatched' : index === BLOCK_INDEX ? 'blocked' : null;
+      if (!status) return;
+      void userMatchesManager.updateMatchStatus(match.id, status).then((changed) => {
+        if (!changed) alertDialog.show(STATUS_FAILURE[status].title, STATUS_FAILURE[status].message);
+      });
+    },
+    [match, userMatchesManager],
+  );
 
   const messages = useMemo(() => {
     const converted = held ? chatMessagesOf(held) : [];
@@ -217,6 +225,33 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     [send],
   );
 
+  // The route's parameters and header are set once the chat is shown: the conversation is not
+  // drawn again for them, only for its own inputs.
+  const conversation = useMemo(
+    () =>
+      userId === undefined ? null : (
+        <GiftedChat<ChatMessage>
+          messages={messages}
+          user={{ _id: userId }}
+          onSend={onSend}
+          renderAvatar={null}
+          renderSend={renderNothing}
+          renderDay={renderNothing}
+          renderMessage={renderMessage}
+          renderBubble={renderBubble}
+          renderInputToolbar={renderInputToolbar}
+          renderAccessory={renderAccessory}
+          isDayAnimationEnabled={false}
+          colorScheme="dark"
+          listProps={LIST_PROPS}
+          minInputToolbarHeight={48}
+          textInputProps={textInputProps}
+          messagesContainerStyle={styles.messages}
+        />
+      ),
+    [messages, userId, onSend, renderBubble, renderAccessory],
+  );
+
   const other = match ? otherPersonOf(match, userId) : undefined;
 
   return (
@@ -229,26 +264,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
               {shownFirstName(other?.firstName)}
             </Text>
           </View>
-          <View style={styles.chat}>
-            <GiftedChat<ChatMessage>
-              messages={messages}
-              user={{ _id: userId }}
-              onSend={onSend}
-              renderAvatar={null}
-              renderSend={renderNothing}
-              renderDay={renderNothing}
-              renderMessage={renderMessage}
-              renderBubble={renderBubble}
-              renderInputToolbar={renderInputToolbar}
-              renderAccessory={renderAccessory}
-              isDayAnimationEnabled={false}
-              colorScheme="dark"
-              listProps={LIST_PROPS}
-              minInputToolbarHeight={48}
-              textInputProps={textInputProps}
-              messagesContainerStyle={styles.messages}
-            />
-          </View>
+          <View style={styles.chat}>{conversation}</View>
         </>
       ) : null}
       <MediaUploadPrompt ref={prompt} testID="chat-media-prompt" />

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
@@ -6,16 +6,25 @@ import type { MainScreenProps } from '#/helpers/withScreenOptions';
 
 import { chatScreenOptions } from './chatScreenOptions';
 
+type ChatScreenComponent = (typeof import('./ChatScreen'))['ChatScreen'];
+
 // The chat view's kit (with its animation and keyboard libraries) loads with the first chat,
 // not with the app.
 let chatScreenModule: Promise<typeof import('./ChatScreen')> | null = null;
+let loadedChatScreen: ChatScreenComponent | null = null;
 
 function loadChatScreen(): Promise<typeof import('./ChatScreen')> {
-  chatScreenModule ??= import('./ChatScreen').catch((error: unknown) => {
-    // A failed download is tried again at the next chat.
-    chatScreenModule = null;
-    throw error;
-  });
+  chatScreenModule ??= import('./ChatScreen').then(
+    (module) => {
+      loadedChatScreen = module.ChatScreen;
+      return module;
+    },
+    (error: unknown) => {
+      // A failed download is tried again at the next chat.
+      chatScreenModule = null;
+      throw error;
+    },
+  );
   return chatScreenModule;
 }
 
@@ -28,6 +37,10 @@ const ChatScreen = lazy(() => loadChatScreen().then((module) => ({ default: modu
 
 /** The route `match`: the chat screen, over the chat's own black while its code loads. */
 export function LazyChatScreen(props: MainScreenProps<'match'>) {
+  // Code that has arrived (the matches list fetches it ahead) is drawn in the push's own frame,
+  // without a round through the fallback; chosen once, so the screen is never mounted twice.
+  const [Loaded] = useState(() => loadedChatScreen);
+  if (Loaded) return <Loaded {...props} />;
   return (
     <Suspense fallback={<View style={styles.loading} testID="chat-loading" />}>
       <ChatScreen {...props} />
