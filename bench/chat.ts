@@ -362,7 +362,7 @@ async function measure(
   try {
     const page = await cached.newPage();
     await page.goto(origin);
-    await page.locator(testIdSelector('home-screen')).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(testIdSelector('home-pager')).waitFor({ state: 'visible', timeout: 30_000 });
     await toMatches(page);
     const cdp: CDPSession = await cached.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -404,7 +404,7 @@ async function seedConversation(
         `\rchat: ${Math.min(size, posted + SERVICE_PAGE)} of ${size} messages posted and held`,
       );
       await page.reload();
-      await page.locator(testIdSelector('home-screen')).waitFor({ state: 'visible', timeout: 30_000 });
+      await page.locator(testIdSelector('home-pager')).waitFor({ state: 'visible', timeout: 30_000 });
       await toMatches(page);
       const newest = await newestMessageId(origin, matchId, a);
       await timeOpen(page, matchId, newest);
