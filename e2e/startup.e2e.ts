@@ -53,10 +53,13 @@ e2eTest(
     const script = await page.request.get(`${origin}${main}`, { headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(script.headers()['content-encoding'], 'br');
     assert.equal(script.headers()['cache-control'], 'public, max-age=31536000, immutable');
-    // The first page's code holds none of the real-time stack, nor Reanimated.
-    const mainText = await script.text();
-    for (const marker of REAL_TIME_MARKERS.concat(['[Reanimated]', '[Worklets]'])) {
-      assert.ok(!mainText.includes(marker), `the main script holds ${marker}`);
+    // No script loaded so far (the main one, the common chunk, the prefetched screens) holds the
+    // real-time stack, nor the chat kit's Reanimated.
+    for (const loaded of scripts) {
+      const text = await (await page.request.get(`${origin}${loaded}`)).text();
+      for (const marker of REAL_TIME_MARKERS.concat(['[Reanimated]', '[Worklets]'])) {
+        assert.ok(!text.includes(marker), `${loaded} holds ${marker}`);
+      }
     }
     const html = await page.request.get(`${origin}/`, { headers: { 'accept-encoding': 'gzip' } });
     assert.equal(html.headers()['cache-control'], 'no-cache');

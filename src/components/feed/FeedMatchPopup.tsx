@@ -21,7 +21,8 @@ let loadedChat: FeedMatchChatView | null = null;
 let loadingChat: Promise<FeedMatchChatView> | null = null;
 
 function loadFeedMatchChat(): Promise<FeedMatchChatView> {
-  loadingChat ??= import('./FeedMatchChat').then(
+  // Through the chat route's chunk, so the chat kit is fetched once and never with the first page.
+  loadingChat ??= import('#/app/chatChunk').then(
     (module) => (loadedChat = module.FeedMatchChat),
     (error: unknown) => {
       // A failed download is tried again at the next match.

@@ -6,15 +6,15 @@ import type { MainScreenProps } from '#/helpers/withScreenOptions';
 
 import { chatScreenOptions } from './chatScreenOptions';
 
-type ChatScreenComponent = (typeof import('./ChatScreen'))['ChatScreen'];
+type ChatScreenComponent = (typeof import('#/app/chatChunk'))['ChatScreen'];
 
 // The chat view's kit (with its animation and keyboard libraries) loads with the first chat,
 // not with the app.
-let chatScreenModule: Promise<typeof import('./ChatScreen')> | null = null;
+let chatScreenModule: Promise<typeof import('#/app/chatChunk')> | null = null;
 let loadedChatScreen: ChatScreenComponent | null = null;
 
-function loadChatScreen(): Promise<typeof import('./ChatScreen')> {
-  chatScreenModule ??= import('./ChatScreen').then(
+function loadChatScreen(): Promise<typeof import('#/app/chatChunk')> {
+  chatScreenModule ??= import('#/app/chatChunk').then(
     (module) => {
       loadedChatScreen = module.ChatScreen;
       return module;
