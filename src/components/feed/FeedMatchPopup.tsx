@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, type Com
 import { Animated, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '#/theme/colors';
+import { loadChatChunk, loadedChatChunk } from '#/app/loadChatChunk';
 import { useHubStore } from '#/hooks/useHubStore';
 import { useLatest } from '#/hooks/useLatest';
 import { useTimers } from '#/hooks/useTimers';
@@ -15,22 +16,11 @@ import { matchChatEntries } from './matchChatEntries';
 export const MATCH_FADE_MS = 400;
 
 // The chat view's kit (with its animation and keyboard libraries) loads with the first like that
-// may make a match, not with the feed.
+// may make a match, not with the feed; through the chat route's chunk, so it is fetched once.
 type FeedMatchChatView = ComponentType<FeedMatchChatProps>;
-let loadedChat: FeedMatchChatView | null = null;
-let loadingChat: Promise<FeedMatchChatView> | null = null;
 
 function loadFeedMatchChat(): Promise<FeedMatchChatView> {
-  // Through the chat route's chunk, so the chat kit is fetched once and never with the first page.
-  loadingChat ??= import('#/app/chatChunk').then(
-    (module) => (loadedChat = module.FeedMatchChat),
-    (error: unknown) => {
-      // A failed download is tried again at the next match.
-      loadingChat = null;
-      throw error;
-    },
-  );
-  return loadingChat;
+  return loadChatChunk().then((chunk) => chunk.FeedMatchChat);
 }
 
 /** Starts loading the popup's chat view, so that a match shows its messages without a wait. */
@@ -66,7 +56,7 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
   const { later, mounted } = useTimers();
   const latestOnHide = useLatest(onHide);
   const entries = useMemo(() => matchChatEntries(matchMessages), [matchMessages]);
-  const [Chat, setChat] = useState<FeedMatchChatView | null>(() => loadedChat);
+  const [Chat, setChat] = useState<FeedMatchChatView | null>(() => loadedChatChunk()?.FeedMatchChat ?? null);
 
   useEffect(() => () => opacity.stopAnimation(), [opacity]);
 
