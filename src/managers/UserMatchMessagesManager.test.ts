@@ -59,6 +59,18 @@ describe('loadMatchMessages', () => {
     expect(api.requests[0]?.queryParams).toBeUndefined();
   });
 
+  it('keeps the held list itself when the service brings nothing new', async () => {
+    const { api, messages, seedCache } = signedIn();
+    await seedCache([aMessage(7), aMessage(5)]);
+    api.answer('GET', PATH, { code: 200, body: [aMessage(7)] });
+    api.answer('GET', PATH, { code: 200, body: [] });
+    await messages.loadMatchMessages(5);
+    const held = messages.store.matchMessagesSet[5];
+    await messages.loadMatchMessages(5);
+    expect(messages.store.matchMessagesSet[5]).toBe(held);
+    expect(held?.map((message) => message.id)).toEqual([7, 5]);
+  });
+
   it('treats an answer that is no list as no new messages', async () => {
     const { api, messages, ids, seedCache } = signedIn();
     await seedCache([aMessage(3)]);

@@ -166,6 +166,8 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     const key = String(matchId);
     const held = this.store.matchMessagesSet[key] ?? [];
     const fresh = freshMatchMessages(held, messages);
+    // Nothing new keeps the held list itself, so a chat drawing it redraws nothing.
+    if (fresh.length === 0 && this.store.matchMessagesSet[key] !== undefined) return fresh;
     this.updateStore({
       matchMessagesSet: { ...this.store.matchMessagesSet, [key]: mergeFreshMatchMessages(held, fresh) },
     });

@@ -36,7 +36,6 @@ import type { ChatMessage, FailedSend } from './ChatMessage';
 import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
 import { chatScreenOptions } from './chatScreenOptions';
 import { ChatTimeMarker } from './ChatTimeMarker';
-import { useSameList } from './useSameList';
 
 const MORE_OPTIONS = ['Unmatch', 'Block & Report', 'Cancel'] as const;
 const UNMATCH_INDEX = 0;
@@ -65,8 +64,8 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     return (matchId === undefined ? undefined : userMatchesManager.getMatch(matchId)) ?? null;
   });
   const userId = useHubStore((store) => store.user?.user?.id);
-  const held = useSameList(
-    useHubStore((store) => (match ? store.userMatchMessages?.matchMessagesSet[String(match.id)] : undefined)),
+  const held = useHubStore((store) =>
+    match ? store.userMatchMessages?.matchMessagesSet[String(match.id)] : undefined,
   );
   const [failed, setFailed] = useState<FailedSend[]>([]);
   const sheet = useRef<ActionSheetHandle>(null);
