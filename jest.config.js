@@ -11,7 +11,7 @@ const shared = {
     '^mqtt$': '<rootDir>/node_modules/mqtt/build/index.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-gifted-chat|react-native-deck-swiper|mime|@aws-sdk/.*|@smithy/.*|@aws-crypto/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-deck-swiper|mime|@aws-sdk/.*|@smithy/.*|@aws-crypto/.*))',
   ],
 };
 

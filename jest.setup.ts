@@ -70,11 +70,3 @@ jest.mock('expo-video', () => {
     isPictureInPictureSupported: () => false,
   };
 });
-
-// The chat view's kit runs on Reanimated, worklets and keyboard-controller, which have native
-// sides; their own Jest mocks stand in for those.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);

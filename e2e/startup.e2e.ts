@@ -54,10 +54,10 @@ e2eTest(
     assert.equal(script.headers()['content-encoding'], 'br');
     assert.equal(script.headers()['cache-control'], 'public, max-age=31536000, immutable');
     // No script loaded so far (the main one, the common chunk, the prefetched screens) holds the
-    // real-time stack, nor the chat kit's Reanimated.
+    // real-time stack.
     for (const loaded of scripts) {
       const text = await (await page.request.get(`${origin}${loaded}`)).text();
-      for (const marker of REAL_TIME_MARKERS.concat(['[Reanimated]', '[Worklets]'])) {
+      for (const marker of REAL_TIME_MARKERS) {
         assert.ok(!text.includes(marker), `${loaded} holds ${marker}`);
       }
     }

@@ -3,7 +3,7 @@ type ChatChunk = typeof import('./chatChunk');
 let loading: Promise<ChatChunk> | null = null;
 let loaded: ChatChunk | null = null;
 
-/** The chat kit's chunk, fetched once for the chat route and the match popup alike. */
+/** The chat's chunk, fetched once for the chat route and the match popup alike. */
 export function loadChatChunk(): Promise<ChatChunk> {
   loading ??= import('./chatChunk').then(
     (chunk) => (loaded = chunk),

@@ -3,7 +3,6 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,11 +11,11 @@ import {
   View,
   type ListRenderItem,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { colors } from '#/theme/colors';
+import { withoutBrowserFocusRing } from '#/theme/withoutBrowserFocusRing';
 import { fontFamilies } from '#/theme/fonts';
 import { countries as allCountries, type CountryEntry } from '#/platform/countries';
 import { readDeviceLocale } from '#/platform/deviceDetails';
@@ -178,9 +177,6 @@ export function CountryPicker({
 }
 
 const CARET_COLOR = 'rgba(255, 255, 255, 0.7)';
-
-// React Native's types know no outline style "none"; the web renderer passes it through.
-const withoutBrowserFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   collapsed: {

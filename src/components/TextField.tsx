@@ -12,11 +12,11 @@ import {
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextInputProps,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { colors } from '#/theme/colors';
+import { withoutBrowserFocusRing } from '#/theme/withoutBrowserFocusRing';
 import { fontFamilies } from '#/theme/fonts';
 
 export type TextFieldProps = {
@@ -258,10 +258,6 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
 function withVisibleBlanks(text: string): string {
   return text.replace(/ /g, '\u00A0');
 }
-
-// The line under the field shows focus; the browser would draw its own focus box around it too.
-// (React Native's types know no outline style "none"; the web renderer passes it through.)
-const withoutBrowserFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   inputContainer: { position: 'relative' },

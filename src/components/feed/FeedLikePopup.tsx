@@ -8,10 +8,10 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type TextStyle,
 } from 'react-native';
 
 import { colors } from '#/theme/colors';
+import { withoutBrowserFocusRing } from '#/theme/withoutBrowserFocusRing';
 import { fontFamilies } from '#/theme/fonts';
 import { useLatest } from '#/hooks/useLatest';
 import type { FeedInterest } from '#/components/feed/FeedInterest';
@@ -21,9 +21,6 @@ import { likeEasing } from './feedEasing';
 import { ownerName } from './ownerName';
 
 export const LIKE_POPUP_SLIDE_MS = 325;
-
-// The browser's focus ring would frame the field in black; its grey underline shows where to type.
-const webFieldLook = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 // In a browser the field takes the focus once the box is in view, never while it is still sliding.
 const FOCUS_AFTER_SLIDE = Platform.OS === 'web';
@@ -114,7 +111,7 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
           placeholder={placeholder}
           placeholderTextColor={colors.mediumGrey}
           submitBehavior="submit"
-          style={[styles.input, webFieldLook]}
+          style={[styles.input, withoutBrowserFocusRing]}
           testID="feed-like-message"
         />
         <View style={styles.row}>

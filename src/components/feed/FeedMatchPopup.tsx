@@ -15,8 +15,8 @@ import { matchChatEntries } from './matchChatEntries';
 
 export const MATCH_FADE_MS = 400;
 
-// The chat view's kit (with its animation and keyboard libraries) loads with the first like that
-// may make a match, not with the feed; through the chat route's chunk, so it is fetched once.
+// The conversation's code loads with the first like that may make a match, not with the feed;
+// through the chat route's chunk, so it is fetched once.
 type FeedMatchChatView = ComponentType<FeedMatchChatProps>;
 
 function loadFeedMatchChat(): Promise<FeedMatchChatView> {

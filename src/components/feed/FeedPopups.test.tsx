@@ -14,13 +14,6 @@ import { FeedMatchPopup } from './FeedMatchPopup';
 import { matchChatEntries } from './matchChatEntries';
 import { ownerName } from './ownerName';
 
-// The match popup's chat view runs on the keyboard and animation kits, which have no native side here.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 });
@@ -163,10 +156,6 @@ describe('FeedMatchPopup', () => {
       />,
     );
     await act(() => settle(60));
-    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 460 } },
-    });
-    await act(() => settle(10));
     const colourOf = (text: string) => {
       const bubble = screen
         .getAllByTestId('feed-match-text-bubble')

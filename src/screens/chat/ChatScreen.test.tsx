@@ -10,7 +10,6 @@ import { NOT_SENT_TEXT } from './ChatBubble';
 import { createChatTestHub, type ChatTestHub } from './testing/createChatTestHub';
 
 const MESSAGES = '/matches/5/messages';
-const PLACEHOLDER = 'Say or ask something...';
 const grace = {
   id: 22,
   firstName: '  Grace ',
@@ -33,7 +32,7 @@ async function openWith(messages: object[], prepare: (hub: ChatTestHub) => void 
   return hub;
 }
 
-const typeInto = (text: string) => fireEvent.changeText(screen.getByTestId(PLACEHOLDER), text);
+const typeInto = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input'), text);
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await act(() => settle(40));
@@ -154,7 +153,7 @@ describe('ChatScreen, sending', () => {
     });
     await press('chat-send');
     expect(posted(hub).map((request) => request.data)).toEqual([{ text: 'hello there' }]);
-    expect(screen.getByTestId(PLACEHOLDER).props.value).toBe('');
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(within(screen.getByTestId('chat-bubble-7')).getByText('hello there')).toBeTruthy();
   });
 

@@ -1,18 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StatusBar, StyleSheet, Text, View } from 'react-native';
-import {
-  GiftedChat,
-  InputToolbar,
-  Message,
-  type BubbleProps,
-  type InputToolbarProps,
-  type MessageProps,
-} from 'react-native-gifted-chat';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
+import { ChatMessageList, type ChatRowProps } from '#/components/chat/ChatMessageList';
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
 import type { Receiver } from '#/core/Receiver';
 import type { MediaUploadStore } from '#/flows/MediaUploadFlow';
@@ -29,8 +22,8 @@ import { alertDialog } from '#/platform/alertDialog';
 import { otherPersonOf } from '#/screens/matches/otherPersonOf';
 import { shownFirstName } from '#/screens/matches/shownFirstName';
 
-import { ChatAccessoryBar } from './ChatAccessoryBar';
 import { ChatBubble } from './ChatBubble';
+import { ChatComposer } from './ChatComposer';
 import { ChatHeaderAvatar } from './ChatHeaderAvatar';
 import type { ChatMessage, FailedSend } from './ChatMessage';
 import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
@@ -45,9 +38,6 @@ const STATUS_FAILURE = {
   unmatched: { title: 'Unmatch Failed', message: 'the match was not changed. please try again.' },
   blocked: { title: 'Block Failed', message: 'the match was not changed. please try again.' },
 } as const;
-
-// A few screens of bubbles stay mounted while scrolling back through a long conversation.
-const LIST_PROPS = { windowSize: 5, initialNumToRender: 15, maxToRenderPerBatch: 10 } as const;
 
 const matchIdOf = (params: unknown): Id | undefined =>
   isRecord(params) && isId(params.matchId) ? params.matchId : undefined;
@@ -197,64 +187,29 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   }, [failed, held, userId]);
 
   const renderBubble = useCallback(
-    (props: BubbleProps<ChatMessage>) => <ChatBubble {...props} onRetry={retry} />,
+    ({ message, older, newer, position }: ChatRowProps<ChatMessage>) => (
+      <ChatBubble
+        currentMessage={message}
+        previousMessage={older}
+        nextMessage={newer}
+        position={position}
+        onRetry={retry}
+      />
+    ),
     [retry],
   );
-  const renderAccessory = useCallback(
-    (props: InputToolbarProps<ChatMessage>) => {
-      const toolbar = props as InputToolbarProps<ChatMessage> & {
-        text?: string;
-        onSend?: (message: Partial<ChatMessage>, shouldResetInputToolbar: boolean) => void;
-      };
-      return (
-        <ChatAccessoryBar
-          text={toolbar.text ?? ''}
-          onSend={(text) => toolbar.onSend?.({ text }, true)}
-          onMediaPress={showMediaPrompt}
-        />
-      );
-    },
-    [showMediaPrompt],
-  );
-  const onSend = useCallback(
-    (sent: ChatMessage[]) => {
-      const text = sent[0]?.text;
-      if (text) send({ kind: 'text', text });
-    },
-    [send],
-  );
-
-  // The route's parameters and header are set once the chat is shown: the conversation is not
-  // drawn again for them, only for its own inputs.
-  const conversation = useMemo(
-    () =>
-      userId === undefined ? null : (
-        <GiftedChat<ChatMessage>
-          messages={messages}
-          user={{ _id: userId }}
-          onSend={onSend}
-          renderAvatar={null}
-          renderSend={renderNothing}
-          renderDay={renderNothing}
-          renderMessage={renderMessage}
-          renderBubble={renderBubble}
-          renderInputToolbar={renderInputToolbar}
-          renderAccessory={renderAccessory}
-          isDayAnimationEnabled={false}
-          colorScheme="dark"
-          listProps={LIST_PROPS}
-          minInputToolbarHeight={48}
-          textInputProps={textInputProps}
-          messagesContainerStyle={styles.messages}
-        />
-      ),
-    [messages, userId, onSend, renderBubble, renderAccessory],
-  );
+  const onSend = useCallback((text: string) => send({ kind: 'text', text }), [send]);
 
   const other = match ? otherPersonOf(match, userId) : undefined;
 
   return (
-    <View style={styles.screen} testID="chat-screen">
+    // The screen starts at the window's top, under the see-through header: the keyboard's top is
+    // where the toolbar must stand. Where the window itself shrinks for the keyboard, nothing is added.
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'android' ? 'padding' : undefined}
+      style={styles.screen}
+      testID="chat-screen"
+    >
       <StatusBar barStyle="light-content" />
       {match && userId !== undefined ? (
         <>
@@ -263,7 +218,14 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
               {shownFirstName(other?.firstName)}
             </Text>
           </View>
-          <View style={styles.chat}>{conversation}</View>
+          <ChatMessageList
+            messages={messages}
+            userId={userId}
+            renderBubble={renderBubble}
+            renderMarker={renderMarker}
+            testID="chat-messages"
+          />
+          <ChatComposer onSend={onSend} onMediaPress={showMediaPrompt} />
         </>
       ) : null}
       <MediaUploadPrompt ref={prompt} testID="chat-media-prompt" />
@@ -275,56 +237,16 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
         cancelButtonIndex={CANCEL_INDEX}
         onPress={onMoreChoice}
       />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
 ChatScreen.screenOptions = chatScreenOptions;
 
-const renderNothing = () => null;
-
-/**
- * The kit's message row under the app's own time marker (the kit's day line is off). A row draws
- * again only when its message or a neighbour changed: a live message redraws two rows, not every
- * row on screen.
- */
-const ChatRow = memo(
-  function ChatRow(props: MessageProps<ChatMessage>) {
-    return (
-      <View>
-        <ChatTimeMarker message={props.currentMessage} previousMessage={props.previousMessage ?? {}} />
-        <Message {...props} />
-      </View>
-    );
-  },
-  (before, after) =>
-    before.currentMessage === after.currentMessage &&
-    before.previousMessage === after.previousMessage &&
-    before.nextMessage === after.nextMessage &&
-    before.position === after.position &&
-    before.renderBubble === after.renderBubble,
-);
-
-function renderMessage(props: MessageProps<ChatMessage>) {
-  return <ChatRow {...props} />;
+/** The oldest message has none before it: it shows its full date. */
+function renderMarker({ message, older }: ChatRowProps<ChatMessage>) {
+  return <ChatTimeMarker message={message} previousMessage={older ?? {}} />;
 }
-
-function renderInputToolbar(props: InputToolbarProps<ChatMessage>) {
-  return <InputToolbar {...props} containerStyle={styles.toolbar} />;
-}
-
-const textInputProps = {
-  placeholder: 'Say or ask something...',
-  placeholderTextColor: colors.dimGrey,
-  selectionColor: colors.offWhite,
-  style: {
-    fontFamily: fontFamilies.regular,
-    fontSize: 18,
-    lineHeight: 24,
-    color: colors.white,
-    backgroundColor: colors.black,
-  },
-};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
@@ -337,12 +259,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 70,
   },
   title: { fontFamily: fontFamilies.semiBold, fontSize: 24, color: colors.white },
-  chat: { flex: 1 },
-  messages: { backgroundColor: colors.black },
-  toolbar: {
-    backgroundColor: colors.black,
-    borderTopWidth: 1,
-    borderTopColor: colors.offBlack,
-    minHeight: 48,
-  },
 });

@@ -7,8 +7,7 @@ import type { MainScreenProps } from '#/helpers/withScreenOptions';
 
 import { chatScreenOptions } from './chatScreenOptions';
 
-// The chat view's kit (with its animation and keyboard libraries) loads with the first chat,
-// not with the app.
+// The chat's code loads with the first chat, not with the app.
 
 /** Starts loading the chat's code ahead of the first chat (the matches list does, once shown). */
 export function preloadChatScreen(): void {

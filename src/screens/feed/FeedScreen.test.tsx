@@ -7,13 +7,6 @@ import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 import { FeedScreen } from './FeedScreen';
 import { SIGNED_IN_USER_ID, createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 
-// The match popup's chat view runs on the keyboard and animation kits, which have no native side here.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 type Hub = ReturnType<typeof createFeedTestHub>;
 
 // The animations run on the JavaScript driver here, so the drawn values can be read.

@@ -8,12 +8,6 @@ import { createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 import { HomePager } from './HomePager';
 import type { HomePage } from './homePageTypes';
 
-// The match popup's chat view runs on the keyboard and animation kits, which have no native side here.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('#/components/nativeDriverEnabled', () => ({ nativeDriverEnabled: false }));
 
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -73,7 +73,7 @@ export function createChatTestHub() {
     holdMatches(matches: Match[]): void {
       maestro.managers.userMatchesManager._updateLoadedMatches(matches);
     },
-    /** Shows the chat of a match and lets its opening requests run; the chat view is laid out. */
+    /** Shows the chat of a match and lets its opening requests run. */
     async openChat(matchId: unknown): Promise<void> {
       render(
         <MaestroProvider value={maestro}>
@@ -81,11 +81,6 @@ export function createChatTestHub() {
         </MaestroProvider>,
       );
       await act(() => settle(60));
-      const wrapper = screen.queryByTestId('GC_WRAPPER');
-      if (wrapper) {
-        fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
-      }
-      await act(() => settle(10));
     },
   };
 }
