@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, type ReactElement, type Ref } from 'react';
 import {
   FlatList,
   Platform,
@@ -26,6 +26,11 @@ export interface ChatRowProps<M extends ChatListMessage> {
   position: 'left' | 'right';
 }
 
+export interface ChatMessageListHandle {
+  /** Brings the newest message into view (after the user sends one). */
+  scrollToNewest(): void;
+}
+
 export interface ChatMessageListProps<M extends ChatListMessage> {
   /** Newest first: the first entry is drawn lowest. */
   messages: readonly M[];
@@ -37,6 +42,7 @@ export interface ChatMessageListProps<M extends ChatListMessage> {
   renderMarker?: (row: ChatRowProps<M>) => ReactElement | null;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: Ref<ChatMessageListHandle>;
 }
 
 // A few screens of rows stay mounted while scrolling back through a long conversation.
@@ -57,7 +63,17 @@ function ChatMessageListView<M extends ChatListMessage>({
   renderMarker,
   contentContainerStyle,
   testID,
+  ref,
 }: ChatMessageListProps<M>) {
+  const list = useRef<FlatList<M>>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      // The list is upside down: the newest message stands at offset 0.
+      scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+    }),
+    [],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<M>) => (
       <ChatListRow
@@ -74,6 +90,7 @@ function ChatMessageListView<M extends ChatListMessage>({
   const contentStyle = useMemo(() => [styles.content, contentContainerStyle], [contentContainerStyle]);
   return (
     <FlatList
+      ref={list}
       data={messages}
       inverted
       keyExtractor={keyOf}

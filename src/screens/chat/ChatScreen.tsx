@@ -5,7 +5,11 @@ import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
-import { ChatMessageList, type ChatRowProps } from '#/components/chat/ChatMessageList';
+import {
+  ChatMessageList,
+  type ChatMessageListHandle,
+  type ChatRowProps,
+} from '#/components/chat/ChatMessageList';
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
 import type { Receiver } from '#/core/Receiver';
 import type { MediaUploadStore } from '#/flows/MediaUploadFlow';
@@ -60,6 +64,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   const [failed, setFailed] = useState<FailedSend[]>([]);
   const sheet = useRef<ActionSheetHandle>(null);
   const prompt = useRef<MediaUploadPromptHandle>(null);
+  const list = useRef<ChatMessageListHandle>(null);
   const failures = useRef(0);
   // One send at a time, so the service numbers the messages in the order the user sent them.
   const sendQueue = useRef<Promise<void>>(Promise.resolve());
@@ -142,6 +147,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
 
   const onMediaStore = useLatest((store: MediaUploadStore) => {
     if (store.uploadType !== mediaUploadTypes.MATCH_MESSAGE_MEDIA) return;
+    list.current?.scrollToNewest();
     for (const media of store.selectedMedia) send({ kind: 'media', uri: media.uri });
   });
   // Linked to the media upload flow by the prompt; each choice arrives in one store update.
@@ -198,7 +204,13 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     ),
     [retry],
   );
-  const onSend = useCallback((text: string) => send({ kind: 'text', text }), [send]);
+  const onSend = useCallback(
+    (text: string) => {
+      list.current?.scrollToNewest();
+      send({ kind: 'text', text });
+    },
+    [send],
+  );
 
   const other = match ? otherPersonOf(match, userId) : undefined;
 
@@ -219,6 +231,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
             </Text>
           </View>
           <ChatMessageList
+            ref={list}
             messages={messages}
             userId={userId}
             renderBubble={renderBubble}
