@@ -4,6 +4,7 @@ import type { Page, WebSocket } from 'playwright-core';
 
 import {
   bubblesWithText,
+  chatInput,
   expectOneBubble,
   keepScreenshot,
   LISBON,
@@ -59,6 +60,18 @@ e2eTest(
     await expectOneBubble(a.page, 'liked your tennis photo back');
     assert.equal(await testId(a.page, 'message-image').count(), 2);
     assert.match((await testId(a.page, 'chat-title').textContent()) ?? '', /^blake$/);
+
+    // A pasted text grows the input up to five lines, then it scrolls; emptied, it is one line again.
+    const input = chatInput(a.page);
+    const heightOf = async () => (await input.boundingBox())?.height ?? 0;
+    const oneLine = await heightOf();
+    await input.tap();
+    await input.fill('see you at the courts at ten, bring the spare racket please. '.repeat(12));
+    await a.page.waitForTimeout(300);
+    assert.ok(Math.abs((await heightOf()) - (oneLine + 4 * 24)) <= 2, `grew to ${await heightOf()}`);
+    await input.fill('');
+    await a.page.waitForTimeout(300);
+    assert.ok(Math.abs((await heightOf()) - oneLine) <= 1, `one line is ${oneLine}`);
 
     // A writes; B sees it as the row's summary without reloading.
     await sendText(a.page, '  hi blake, tennis on saturday?  ');

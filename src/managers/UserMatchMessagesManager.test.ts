@@ -59,6 +59,18 @@ describe('loadMatchMessages', () => {
     expect(api.requests[0]?.queryParams).toBeUndefined();
   });
 
+  it('joins a load of the same match that is still running; a later one asks again', async () => {
+    const { api, messages } = signedIn();
+    api.answer('GET', PATH, { code: 200, body: [aMessage(2), aMessage(1)] });
+    const first = messages.loadMatchMessages(5);
+    const second = messages.loadMatchMessages(5);
+    expect(second).toBe(first);
+    await first;
+    expect(api.requests.filter((request) => request.path === PATH)).toHaveLength(1);
+    await messages.loadMatchMessages(5);
+    expect(api.requests.filter((request) => request.path === PATH)).toHaveLength(2);
+  });
+
   it('keeps the held list itself when the service brings nothing new', async () => {
     const { api, messages, seedCache } = signedIn();
     await seedCache([aMessage(7), aMessage(5)]);

@@ -61,9 +61,22 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   /** Cache writes due, by cache key: the match, and the messages held since its last write. */
   private readonly pendingCacheWrites = new Map<string, PendingCacheWrite>();
 
+  /** Loads under way, by match: a second call while one runs joins it rather than asking again. */
+  private readonly runningLoads = new Map<string, Promise<MatchMessage[] | undefined>>();
+
   /** Completes with the match's held list after the service load, or nothing after a (logged) failure. */
   loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
     const key = String(matchId);
+    const running = this.runningLoads.get(key);
+    if (running) return running;
+    const load = this._trackedLoad(matchId, key).finally(() => {
+      if (this.runningLoads.get(key) === load) this.runningLoads.delete(key);
+    });
+    this.runningLoads.set(key, load);
+    return load;
+  }
+
+  private _trackedLoad(matchId: Id, key: string): Promise<MatchMessage[] | undefined> {
     return this.loads.track(
       (status) =>
         this.updateStore({ matchMessagesLoadSet: { ...this.store.matchMessagesLoadSet, [key]: status } }),
@@ -114,6 +127,8 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     // The lists still held belong to the user leaving: their entries are written first.
     void this.flushCachedMessages();
     this.loads.reset();
+    // Loads of the user leaving end stale; the next user's start afresh.
+    this.runningLoads.clear();
     this.updateStore({ matchMessagesSet: {}, matchMessagesLoadSet: {} });
   }
 

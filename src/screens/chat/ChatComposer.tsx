@@ -1,11 +1,5 @@
-import { useCallback, useState } from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
-} from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
@@ -26,25 +20,21 @@ const MIN_INPUT_HEIGHT = LINE_HEIGHT + PADDING_TOP + PADDING_BOTTOM;
 // The input grows with its text up to five lines, then scrolls.
 const MAX_INPUT_HEIGHT = LINE_HEIGHT * 5 + PADDING_TOP + PADDING_BOTTOM;
 
+// Android's field grows with its text by itself. A browser's text area keeps its rows unless told to
+// size to its content; measuring it from script instead forces a layout at every mount and keystroke.
+// (React Native's types know no field sizing; the web renderer passes it through.)
+const growsWithText = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as TextStyle;
+
 /**
  * The input toolbar fixed under the conversation, with the accessory bar below the input. It keeps
- * the typed text itself, so typing draws the toolbar again, not the conversation.
+ * the typed text itself, so typing draws the toolbar again, not the conversation; and a message
+ * arriving draws the conversation, not the toolbar.
  */
-export function ChatComposer({ onSend, onMediaPress }: ChatComposerProps) {
+export const ChatComposer = memo(function ChatComposer({ onSend, onMediaPress }: ChatComposerProps) {
   const [text, setText] = useState('');
-  const [height, setHeight] = useState(MIN_INPUT_HEIGHT);
-
-  const onContentSizeChange = useCallback(
-    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-      const content = event.nativeEvent.contentSize.height + PADDING_TOP + PADDING_BOTTOM;
-      setHeight(Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, Math.ceil(content))));
-    },
-    [],
-  );
   const send = useCallback(
     (trimmed: string) => {
       setText('');
-      setHeight(MIN_INPUT_HEIGHT);
       onSend(trimmed);
     },
     [onSend],
@@ -55,7 +45,6 @@ export function ChatComposer({ onSend, onMediaPress }: ChatComposerProps) {
       <TextInput
         value={text}
         onChangeText={setText}
-        onContentSizeChange={onContentSizeChange}
         multiline
         placeholder="Say or ask something..."
         placeholderTextColor={colors.dimGrey}
@@ -63,13 +52,13 @@ export function ChatComposer({ onSend, onMediaPress }: ChatComposerProps) {
         keyboardAppearance="dark"
         underlineColorAndroid="transparent"
         accessibilityLabel="Say or ask something..."
-        style={[styles.input, withoutBrowserFocusRing, { height }]}
+        style={[styles.input, withoutBrowserFocusRing, growsWithText]}
         testID="chat-input"
       />
       <ChatAccessoryBar text={text} onSend={send} onMediaPress={onMediaPress} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   toolbar: {
@@ -79,6 +68,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.offBlack,
   },
   input: {
+    minHeight: MIN_INPUT_HEIGHT,
+    maxHeight: MAX_INPUT_HEIGHT,
     marginHorizontal: 10,
     paddingTop: PADDING_TOP,
     paddingBottom: PADDING_BOTTOM,

@@ -212,6 +212,24 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     [send],
   );
 
+  // The prompt and the sheet do not change with the conversation: a live message leaves them be.
+  const overlays = useMemo(
+    () => (
+      <>
+        <MediaUploadPrompt ref={prompt} testID="chat-media-prompt" />
+        <ActionSheet
+          ref={sheet}
+          testID="chat-more-sheet"
+          options={MORE_OPTIONS}
+          destructiveButtonIndex={UNMATCH_INDEX}
+          cancelButtonIndex={CANCEL_INDEX}
+          onPress={onMoreChoice}
+        />
+      </>
+    ),
+    [onMoreChoice],
+  );
+
   const other = match ? otherPersonOf(match, userId) : undefined;
 
   return (
@@ -241,15 +259,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
           <ChatComposer onSend={onSend} onMediaPress={showMediaPrompt} />
         </>
       ) : null}
-      <MediaUploadPrompt ref={prompt} testID="chat-media-prompt" />
-      <ActionSheet
-        ref={sheet}
-        testID="chat-more-sheet"
-        options={MORE_OPTIONS}
-        destructiveButtonIndex={UNMATCH_INDEX}
-        cancelButtonIndex={CANCEL_INDEX}
-        onPress={onMoreChoice}
-      />
+      {overlays}
     </KeyboardAvoidingView>
   );
 }

@@ -103,10 +103,13 @@ describe('MatchesScreen', () => {
     expect(text).toHaveTextContent('see you at the courts');
     expect(StyleSheet.flatten(text.props.style).fontStyle).toBeUndefined();
 
+    hub.api.answer('GET', '/matches/2/messages', { code: 200, body: [] });
     fireEvent.press(screen.getByTestId('matches-row-2'));
     expect(hub.navigation.commands).toEqual([
       { command: 'navigate', routeName: 'match', params: { matchId: 2, backEnabled: true } },
     ]);
+    // The conversation is on its way while the chat is pushed.
+    expect(hub.maestro.store.userMatchMessages?.matchMessagesLoadSet[2]).toMatchObject({ loading: true });
   });
 
   it('leaves the row of someone without a first name empty, and it ignores taps', async () => {

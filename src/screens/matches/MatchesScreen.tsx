@@ -37,7 +37,11 @@ export function MatchesScreen() {
   });
 
   const openMatch = useCallback(
-    (match: Match) => maestro.managers.userMatchesManager.viewMatch(match.id),
+    (match: Match) => {
+      // The conversation loads while the chat is pushed; the chat's own load joins this one.
+      void maestro.managers.userMatchMessagesManager.loadMatchMessages(match.id);
+      maestro.managers.userMatchesManager.viewMatch(match.id);
+    },
     [maestro],
   );
 
