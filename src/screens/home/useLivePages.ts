@@ -30,8 +30,8 @@ export interface LivePagesOptions {
  * Which pages are live: in the focus order and seen by the screen reader. A page comes alive as soon
  * as any of it slides into sight, so one arriving under a finger takes touches at once. The others
  * go only once the pager rests on one page with no finger on it. Resting between pages, where only
- * a scroll the pager did not ask for leaves it (a browser showing a focused element), the pager
- * goes on to the nearest page.
+ * a scroll the pager did not ask for leaves it (a browser or Android's scroll view bringing a
+ * focused view into sight), the pager goes on to the nearest page.
  */
 export function useLivePages({ pageWidth, pageCount, initialPage, showScreen }: LivePagesOptions) {
   const [live, setLive] = useState(() => bit(initialPage));
@@ -63,6 +63,7 @@ export function useLivePages({ pageWidth, pageCount, initialPage, showScreen }: 
         return;
       }
       const { pageWidth: width, pageCount: count, showScreen: show } = latest.current;
+      if (width <= 0) return;
       const index = pageIndexAt(offset, width, count);
       if (Math.abs(offset - index * width) >= 1) show(index);
       else setLivePages(bit(index));
