@@ -1,5 +1,8 @@
-// The home pager in the browser: it opens on the feed, the buttons page, and the feed holds still under a swipe.
+// The home pager in the browser: it opens on the feed, the buttons page, the feed holds still under a swipe,
+// and the keyboard stays on the page on view.
 import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
 
 import { card, newSpot, openFeed, prepareFeedPerson, tapCard, topCardId } from './feedSteps';
 import { e2eTest } from './harness/registry';
@@ -114,6 +117,64 @@ e2eTest(
     await swipeHorizontally(page, 330, 40);
     await page.waitForTimeout(600);
     assert.equal(await pagerPage(page), 1, 'a swipe moved the feed');
+  },
+  { timeoutMs: 120_000 },
+);
+
+/** Where the keyboard focus is: the home page that holds it, "outside" the pages, or "none". */
+const focusPlace = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'none';
+    const holder = focused.closest('[data-testid^="home-pager-page-"]');
+    return holder ? (holder.getAttribute('data-testid') ?? '').replace('home-pager-page-', '') : 'outside';
+  });
+
+/** Presses Tab as a keyboard user does, checking after each press that the pager stands still. */
+async function tabThrough(page: Page, presses: number, onPage: number): Promise<string[]> {
+  const places: string[] = [];
+  for (let press = 1; press <= presses; press += 1) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(150);
+    const place = await focusPlace(page);
+    places.push(place);
+    assert.equal(await pagerPage(page), onPage, `Tab ${press} (${place}) moved the pager`);
+    // A focused view below the screen would have the browser scroll the whole app up to it.
+    const top = await testId(page, 'home-pager').evaluate((pager) => pager.getBoundingClientRect().top);
+    assert.equal(top, 0, `Tab ${press} (${place}) shifted the app by ${top}`);
+  }
+  return places;
+}
+
+e2eTest(
+  'Tab never takes the focus into a page out of sight, nor moves the pager',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Tess', at: spot, photos: 1 });
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'ugo',
+      at: spot,
+      photos: 2,
+      category: 'hiking',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    await openFeed(page, me);
+    assert.equal(await topCardId(page), near.interestId);
+
+    // Round and round the feed, its buttons and back: never into the profile or matches page.
+    const onFeed = await tabThrough(page, 30, 1);
+    const strays = onFeed.filter((place) => place === 'interests' || place === 'matches');
+    assert.deepEqual(strays, [], `Tab went into other pages: ${onFeed.join(', ')}`);
+    assert.ok(onFeed.includes('feed'), `the feed's own controls never took the focus: ${onFeed.join(', ')}`);
+    assert.ok(onFeed.includes('outside'), `the nav buttons never took the focus: ${onFeed.join(', ')}`);
+    await reachScreen(page, 'home-pager', 'home-feed-after-tab');
+
+    // Once the profile page is on view, Tab reaches it, and no longer the feed.
+    await openHomePage(page, 'interests');
+    const onProfile = await tabThrough(page, 12, 0);
+    assert.ok(onProfile.includes('interests'), `Tab never reached the profile page: ${onProfile.join(', ')}`);
+    assert.ok(!onProfile.includes('feed'), `Tab went into the feed: ${onProfile.join(', ')}`);
+    await reachScreen(page, 'home-pager', 'home-interests-after-tab');
   },
   { timeoutMs: 120_000 },
 );

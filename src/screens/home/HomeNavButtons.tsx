@@ -7,12 +7,15 @@ import { VerticalGradient } from '#/platform/verticalGradient';
 import { colors } from '#/theme/colors';
 
 import { homeNavMotion } from './homeNavMotion';
+import { outOfSightProps } from './outOfSightProps';
 
 export interface HomeNavButtonsProps {
   /** The pager's horizontal offset. */
   scrollX: Animated.Value;
   windowWidth: number;
   windowHeight: number;
+  /** False while the pager rests on the feed, where the ring lies below the screen. */
+  ringInSight: boolean;
   onShowScreen: (index: number) => void;
 }
 
@@ -21,7 +24,13 @@ const RING_SIZE = 60;
 const SHADING_COLORS = [colors.transparent, 'rgba(0, 0, 0, 0.85)'] as const;
 
 /** The three buttons that page the home pager, and the shading under the side pages' buttons. */
-export function HomeNavButtons({ scrollX, windowWidth, windowHeight, onShowScreen }: HomeNavButtonsProps) {
+export function HomeNavButtons({
+  scrollX,
+  windowWidth,
+  windowHeight,
+  ringInSight,
+  onShowScreen,
+}: HomeNavButtonsProps) {
   const motion = useMemo(() => {
     const table = homeNavMotion(windowWidth);
     return {
@@ -69,10 +78,12 @@ export function HomeNavButtons({ scrollX, windowWidth, windowHeight, onShowScree
           },
         ]}
         testID="home-nav-centre"
+        {...outOfSightProps(!ringInSight)}
       >
         <Pressable
           accessibilityLabel="feed"
           accessibilityRole="button"
+          focusable={ringInSight}
           hitSlop={8}
           onPress={() => onShowScreen(1)}
           style={styles.ring}

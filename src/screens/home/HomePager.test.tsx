@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import {
   BackHandler,
@@ -118,8 +118,15 @@ function swipe(from: number, to: number) {
   act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
 }
 
+/** Queries that also find what the pages out of sight hide from the screen reader. */
+const everyPage = { includeHiddenElements: true };
 const list = () => screen.getByTestId('home-pager-list');
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, everyPage).props.style);
+/** The pages a screen reader (and, on the web, the Tab key) cannot reach. */
+const hiddenPages = () =>
+  ['interests', 'feed', 'matches'].filter((name) =>
+    isHiddenFromAccessibility(screen.getByTestId(`home-pager-page-${name}`, everyPage)),
+  );
 const moved = (testID: string) => {
   const transform = (styleOf(testID).transform ?? []) as Record<string, number>[];
   return Object.assign({}, ...transform) as { translateX?: number; translateY?: number };
@@ -152,7 +159,7 @@ describe('HomePager', () => {
     open();
     expect(mockMounts).toEqual(['interests', 'feed', 'matches']);
     for (const name of ['interests', 'feed', 'matches']) {
-      expect(screen.getByTestId(`page-${name}-greeting`)).toHaveTextContent('hello');
+      expect(screen.getByTestId(`page-${name}-greeting`, everyPage)).toHaveTextContent('hello');
       expect(styleOf(`home-pager-page-${name}`)).toMatchObject({ width: W, height: H });
     }
 
@@ -163,7 +170,7 @@ describe('HomePager', () => {
     swipe(2 * W, W);
     fireEvent.press(screen.getByTestId('home-nav-profile'));
     swipe(W, 0);
-    expect(screen.getByTestId('page-feed-taps')).toHaveTextContent('2');
+    expect(screen.getByTestId('page-feed-taps', everyPage)).toHaveTextContent('2');
     expect(mockMounts).toEqual(['interests', 'feed', 'matches']);
   });
 
@@ -198,6 +205,46 @@ describe('HomePager', () => {
     expect(list().props.scrollEnabled).toBe(true);
     fireEvent.press(screen.getByTestId('home-nav-feed'));
     expect(lastScroll()).toEqual({ x: W, animated: true });
+  });
+
+  it('hides the pages out of sight, showing a page as it slides in and hiding the others at rest', () => {
+    renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    expect(hiddenPages()).toEqual(['interests', 'matches']);
+    expect(screen.queryByTestId('page-interests-tap')).toBeNull();
+    // So is the ring, below the screen while the feed is on view.
+    expect(screen.queryByTestId('home-nav-feed')).toBeNull();
+
+    // A finger drags toward the interests page and holds still there: the page comes in reach as it
+    // slides into sight, and the feed under the finger stays in reach past the lock's delay.
+    fireEvent(list(), 'touchStart', { nativeEvent: { touches: [{}] } });
+    reportOffset(W * 0.6);
+    expect(hiddenPages()).toEqual(['matches']);
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS * 3));
+    expect(hiddenPages()).toEqual(['matches']);
+    fireEvent(list(), 'touchEnd', { nativeEvent: { touches: [] } });
+    swipe(W * 0.6, 0);
+    expect(hiddenPages()).toEqual(['feed', 'matches']);
+    expect(screen.getByTestId('home-nav-feed').props.focusable).toBe(true);
+    fireEvent.press(screen.getByTestId('page-interests-tap'));
+    expect(screen.getByTestId('page-interests-taps')).toHaveTextContent('1');
+
+    // Android tells of the finger by its drag events; letting go where it stands judges the rest then.
+    const dragEvent = { nativeEvent: { velocity: { x: 0, y: 0 } } };
+    fireEvent(list(), 'scrollBeginDrag', dragEvent);
+    swipe(0, W);
+    expect(hiddenPages()).toEqual(['matches']);
+    fireEvent(list(), 'scrollEndDrag', dragEvent);
+    expect(hiddenPages()).toEqual(['interests', 'matches']);
+
+    // Left between pages by a scroll it did not ask for, the pager goes on to the nearest page.
+    scrollTo.mockClear();
+    swipe(W, W * 1.7);
+    expect(scrollTo.mock.calls).toEqual([[{ x: 2 * W, animated: true }]]);
+    expect(hiddenPages()).toEqual(['interests']);
+    swipe(W * 1.7, 2 * W);
+    expect(hiddenPages()).toEqual(['interests', 'feed']);
   });
 
   it('moves the buttons and fades the underlines and shading with the offset, holding only the moves', () => {

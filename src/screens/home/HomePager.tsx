@@ -17,16 +17,14 @@ import { useMaestro } from '#/hooks/MaestroContext';
 import { colors } from '#/theme/colors';
 
 import { HomeNavButtons } from './HomeNavButtons';
+import { HomePagerPage } from './HomePagerPage';
 import { FEED_PAGE_INDEX, type HomePage, type HomeScreenHandle } from './homePageTypes';
+import { pageIndexAt } from './pageIndexAt';
 import { useHomeBackKey } from './useHomeBackKey';
+import { useLivePages } from './useLivePages';
 import { useSwipeLock } from './useSwipeLock';
 
 const pageKey = (page: HomePage) => page.routeName;
-
-function pageIndexAt(offset: number, windowWidth: number, pageCount: number): number {
-  const index = windowWidth > 0 ? Math.round(offset / windowWidth) : FEED_PAGE_INDEX;
-  return Math.min(Math.max(index, 0), pageCount - 1);
-}
 
 export type HomePagerProps = MainScreenProps<'home'> & {
   /** Left to right; the pager opens on the feed, the middle one. */
@@ -36,7 +34,8 @@ export type HomePagerProps = MainScreenProps<'home'> & {
 /**
  * Pages side by side, one window each, opening on the feed. Resting on the feed, only the nav
  * buttons leave it; the side pages swipe freely. The pages live as long as the pager, so each keeps
- * its state while another is on view. The page at rest is the screen the navigation helper names.
+ * its state while another is on view. The page at rest is the screen the navigation helper names;
+ * the pages out of sight are out of the focus order and hidden from the screen reader.
  */
 export function HomePager({ pages, route, navigation }: HomePagerProps) {
   const { width, height } = useWindowDimensions();
@@ -53,6 +52,15 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
     [width],
   );
   const homeScreen = useMemo<HomeScreenHandle>(() => ({ showScreen }), [showScreen]);
+  const { isLive, pagerMoved, pagerRested, holdHandlers } = useLivePages({
+    pageWidth: width,
+    pageCount,
+    initialPage: FEED_PAGE_INDEX,
+    showScreen,
+  });
+
+  // The ring rises with any page but the feed; resting on the feed it lies below the screen.
+  const ringInSight = pages.some((_, index) => index !== FEED_PAGE_INDEX && isLive(index));
 
   const navigationHelper = useMaestro().helpers.navigationHelper;
   const onRest = useCallback(
@@ -60,10 +68,18 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
       restingPage.current = pageIndexAt(offset, width, pageCount);
       const resting = pages[restingPage.current];
       if (resting) navigationHelper.setVisibleHomePage(resting.routeName);
+      pagerRested(offset);
     },
-    [width, pageCount, pages, navigationHelper],
+    [width, pageCount, pages, navigationHelper, pagerRested],
   );
-  const { scrollEnabled, reportOffset, latestOffset } = useSwipeLock(width, width, onRest);
+  const { scrollEnabled, reportOffset: reportToLock, latestOffset } = useSwipeLock(width, width, onRest);
+  const reportOffset = useCallback(
+    (offset: number) => {
+      reportToLock(offset);
+      pagerMoved(offset);
+    },
+    [reportToLock, pagerMoved],
+  );
 
   const onScroll = useMemo(
     () =>
@@ -96,15 +112,18 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<HomePage>) => {
-      const Page = item.component;
-      return (
-        <View style={{ width, height }} testID={`home-pager-page-${item.routeName}`}>
-          <Page route={route} navigation={navigation} homeScreen={homeScreen} />
-        </View>
-      );
-    },
-    [width, height, route, navigation, homeScreen],
+    ({ item, index }: ListRenderItemInfo<HomePage>) => (
+      <HomePagerPage
+        page={item}
+        width={width}
+        height={height}
+        live={isLive(index)}
+        route={route}
+        navigation={navigation}
+        homeScreen={homeScreen}
+      />
+    ),
+    [width, height, isLive, route, navigation, homeScreen],
   );
 
   const getItemLayout = useCallback(
@@ -132,13 +151,20 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        {...holdHandlers}
         keyboardShouldPersistTaps="always"
         initialNumToRender={pages.length}
         windowSize={pages.length * 2 - 1}
         contentContainerStyle={scrollLoaded ? undefined : { transform: [{ translateX: -width }] }}
         testID="home-pager-list"
       />
-      <HomeNavButtons scrollX={scrollX} windowWidth={width} windowHeight={height} onShowScreen={showScreen} />
+      <HomeNavButtons
+        scrollX={scrollX}
+        windowWidth={width}
+        windowHeight={height}
+        ringInSight={ringInSight}
+        onShowScreen={showScreen}
+      />
     </View>
   );
 }
