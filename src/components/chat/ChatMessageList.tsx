@@ -98,6 +98,8 @@ function ChatMessageListView<M extends ChatListMessage>({
       initialNumToRender={INITIAL_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
+      // The window of rows follows the scroll every frame, so scrolling back does not run into blanks.
+      scrollEventThrottle={16}
       // Android detaches rows scrolled far out of view from its drawing tree.
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardDismissMode="on-drag"
