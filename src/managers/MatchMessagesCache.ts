@@ -1,4 +1,5 @@
 import type { CachedLines, CacheHelper } from '#/helpers/CacheHelper';
+import { cacheLocks } from '#/platform/cacheLocks';
 import { debugLog } from '#/platform/debugLog';
 
 import { errorMessage } from './errorMessage';
@@ -42,7 +43,15 @@ interface Layout {
   indexed: boolean;
 }
 
+/** What an append leaves to do after finding the files changed under it: the messages not yet written. */
+interface Interrupted {
+  unwritten: MatchMessage[];
+}
+
 const INDEX_VERSION = 2;
+
+/** Tries of one write against files that keep changing under it before it gives up. */
+const WRITE_ATTEMPTS = 3;
 
 const indexKey = (key: string) => `${key}-index`;
 const chunkKey = (key: string, n: number) => `${key}-${n}`;
@@ -53,11 +62,14 @@ const chunkKey = (key: string, n: number) => `${key}-${n}`;
  * ascending id order, so a write cut short by a crash loses the newest of its batch, which the
  * next incremental load fetches again. A conversation cached as one JSON array by earlier
  * versions is read and moved to chunks.
+ *
+ * Other writers may share the files (a second browser tab): each read or write of a conversation
+ * holds its lock, and a writer that finds the files changed since it last saw them takes them as
+ * they are now and adds only what they lack, instead of writing over them from what it knew.
  */
 export class MatchMessagesCache {
   /** What this run knows of each conversation's files; absent means read them again or rewrite. */
   private readonly layouts = new Map<string, Layout>();
-  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly cache: CacheHelper) {}
 
@@ -88,8 +100,8 @@ export class MatchMessagesCache {
     return this.serial(key, async () => {
       const layout = this.layouts.get(key);
       try {
-        if (layout) await this.append(key, layout, fresh);
-        else await this.rewrite(key, held);
+        if (layout) await this.append(key, layout, fresh, held);
+        else await this.rewriteMerged(key, held);
       } catch (error) {
         this.layouts.delete(key);
         throw error;
@@ -101,7 +113,7 @@ export class MatchMessagesCache {
   replace(key: string, held: readonly MatchMessage[]): Promise<void> {
     return this.serial(key, async () => {
       try {
-        await this.rewrite(key, held);
+        await this.rewrite(key, held, await this.indexQuietly(key));
       } catch (error) {
         this.layouts.delete(key);
         throw error;
@@ -172,26 +184,63 @@ export class MatchMessagesCache {
     return { messages, complete: layout.floorId === null };
   }
 
-  private async append(key: string, layout: Layout, fresh: readonly MatchMessage[]): Promise<void> {
-    const ordered = fresh
-      .filter((message) => layout.floorId === null || message.id > layout.floorId)
-      .sort((a, b) => a.id - b.id);
-    if (ordered.length === 0) return;
-    const room = MESSAGES_PER_CHUNK - layout.openCount;
+  /** Adds the fresh messages; should other writers have changed the files, over the files as they are now. */
+  private async append(
+    key: string,
+    known: Layout,
+    fresh: readonly MatchMessage[],
+    held: readonly MatchMessage[],
+  ): Promise<void> {
+    let layout = known;
+    let unwritten = [...fresh].sort((a, b) => a.id - b.id);
+    for (let attempt = 1; ; attempt += 1) {
+      const interrupted = await this.appendOnce(key, layout, unwritten);
+      if (!interrupted) return;
+      if (attempt === WRITE_ATTEMPTS) throw new Error('The messages cache kept changing under this writer');
+      const current = await this.current(key, layout.open);
+      if (!current) {
+        // No sound index names the files any more: what this run holds starts them again.
+        await this.rewriteMerged(key, held);
+        return;
+      }
+      layout = current.layout;
+      // What another writer already added needs no second line.
+      unwritten = interrupted.unwritten.filter((message) => !current.written.has(message.id));
+    }
+  }
+
+  /** One try of `append` over the files as the layout has them; stops before writing over a change. */
+  private async appendOnce(
+    key: string,
+    layout: Layout,
+    messages: readonly MatchMessage[],
+  ): Promise<Interrupted | null> {
+    const ordered = messages.filter((message) => layout.floorId === null || message.id > layout.floorId);
+    if (ordered.length === 0) return null;
+    // A conversation first cached by this run, unless another writer has cached it meanwhile.
+    if (!layout.indexed && (await this.cache.getCachedObject(indexKey(key)).catch(() => true)) !== null) {
+      return { unwritten: ordered };
+    }
+    const room = Math.max(0, MESSAGES_PER_CHUNK - layout.openCount);
     const first = ordered.slice(0, room);
-    // A chunk begun afresh is written whole: whatever an interrupted run left under its name goes.
-    if (layout.openCount === 0) await this.cache.cacheLines(chunkKey(key, layout.open), first);
-    else await this.cache.appendCachedLines(chunkKey(key, layout.open), first);
-    layout.openCount += first.length;
-    layout.openHighId = Math.max(layout.openHighId, highestId(first));
+    if (first.length > 0) {
+      const open = chunkKey(key, layout.open);
+      // A chunk no index names yet is written whole: whatever an interrupted run left under its name goes.
+      if (!layout.indexed) await this.cache.cacheLines(open, first);
+      else if (!(await this.cache.appendCachedLinesIfUnchanged(open, first))) return { unwritten: ordered };
+      layout.openCount += first.length;
+      layout.openHighId = Math.max(layout.openHighId, highestId(first));
+    }
     if (layout.openCount < MESSAGES_PER_CHUNK) {
       if (!layout.indexed) await this.writeIndex(key, layout);
-      return;
+      return null;
     }
 
+    let rest = ordered.slice(first.length);
+    // Sealing writes the index again: only over the index this writer knows.
+    if (layout.indexed && !sameFiles(layout, await this.indexQuietly(key))) return { unwritten: rest };
     // The open chunk is full: seal it, and begin the next ones before the index names them, so a
     // crash in between leaves an index that names only whole files.
-    let rest = ordered.slice(room);
     do {
       layout.sealed.push({ n: layout.open, count: layout.openCount, highId: layout.openHighId });
       const piece = rest.slice(0, MESSAGES_PER_CHUNK);
@@ -204,6 +253,47 @@ export class MatchMessagesCache {
     const evicted = evict(layout);
     await this.writeIndex(key, layout);
     await Promise.all(evicted.map((n) => this.cache.removeCachedLines(chunkKey(key, n))));
+    return null;
+  }
+
+  /**
+   * The files as they are now, for a writer that found them changed: the index, the open chunk
+   * read whole, and the ids written there or in the chunk this writer was adding to (which
+   * another writer may have sealed). Null when no sound index or open chunk is there to add to:
+   * the held list then starts the files again.
+   */
+  private async current(
+    key: string,
+    wasOpen: number,
+  ): Promise<{ layout: Layout; written: Set<number> } | null> {
+    const layout = await this.indexQuietly(key);
+    if (!layout) return null;
+    // A named chunk gone or damaged (the system emptied the cache) is no file to add to.
+    const open = await this.readChunk(key, layout.open, false);
+    if (!open || open.unreadable > (open.cutShort ? 1 : 0)) return null;
+    const messages = open.values.filter(isMatchMessage);
+    // Nothing may be appended after a cut line.
+    if (open.cutShort) await this.cache.cacheLines(chunkKey(key, layout.open), messages);
+    const now = { ...layout, openCount: messages.length, openHighId: highestId(messages) };
+    this.layouts.set(key, now);
+    const written = new Set(messages.map((message) => message.id));
+    if (layout.sealed.some((chunk) => chunk.n === wasOpen)) {
+      const sealed = await this.readChunk(key, wasOpen, false);
+      sealed?.values.forEach((value) => (isMatchMessage(value) ? written.add(value.id) : undefined));
+    }
+    return { layout: now, written };
+  }
+
+  /** Rewrites the conversation from the held list and whatever the files hold that it lacks. */
+  private async rewriteMerged(key: string, held: readonly MatchMessage[]): Promise<void> {
+    const previous = await this.indexQuietly(key);
+    const cached: MatchMessage[] = [];
+    for (const n of previous ? [...previous.sealed.map((chunk) => chunk.n), previous.open] : []) {
+      const lines = await this.readChunk(key, n, true);
+      lines?.values.forEach((value) => (isMatchMessage(value) ? cached.push(value) : undefined));
+    }
+    // Held first: of two copies of a message the held one stays.
+    await this.rewrite(key, [...held, ...cached], previous);
   }
 
   /**
@@ -213,10 +303,10 @@ export class MatchMessagesCache {
   private async rewrite(
     key: string,
     held: readonly MatchMessage[],
-    known: Layout | null | undefined = this.layouts.get(key),
+    previous: Layout | null,
   ): Promise<Layout> {
-    const previous = known === undefined ? await this.indexQuietly(key) : known;
     // Chunks read back may hold a message twice (two tabs wrote it): one line each is enough.
+    // Array#sort is stable: of two copies of an id, the first given stays.
     let ordered = [...held]
       .sort((a, b) => a.id - b.id)
       .filter((message, index, sorted) => index === 0 || sorted[index - 1]!.id !== message.id);
@@ -257,16 +347,9 @@ export class MatchMessagesCache {
     return index === null ? null : layoutOf(index);
   }
 
-  /** One conversation's reads and writes run one after another; each sees the files the last left. */
+  /** One conversation's reads and writes, here and in any other writer, run one after another. */
   private serial<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const previous = this.queues.get(key) ?? Promise.resolve();
-    const next = previous.then(work, work);
-    this.queues.set(key, next);
-    const settle = () => {
-      if (this.queues.get(key) === next) this.queues.delete(key);
-    };
-    next.then(settle, settle);
-    return next;
+    return cacheLocks.withLock(key, work);
   }
 }
 
@@ -278,6 +361,19 @@ const emptyLayout = (open: number): Layout => ({
   floorId: null,
   indexed: true,
 });
+
+/** Whether the index names the same files as the layout (an absent or unreadable index names none). */
+const sameFiles = (layout: Layout, index: Layout | null): boolean =>
+  index !== null &&
+  index.open === layout.open &&
+  index.floorId === layout.floorId &&
+  index.sealed.length === layout.sealed.length &&
+  index.sealed.every(
+    (chunk, i) =>
+      chunk.n === layout.sealed[i]!.n &&
+      chunk.count === layout.sealed[i]!.count &&
+      chunk.highId === layout.sealed[i]!.highId,
+  );
 
 const highestId = (messages: readonly MatchMessage[]): number =>
   messages.reduce((highest, message) => Math.max(highest, message.id), -1);
