@@ -41,7 +41,13 @@ interface Layout {
   floorId: number | null;
   /** Whether an index names these files yet (a conversation cached for the first time has none). */
   indexed: boolean;
+  /** Ids another writer was found to have added to the open chunk (or to the one it sealed). */
+  seen?: ReadonlySet<number>;
 }
+
+/** Whether the message is still to be cached: above the dropped ones, and not added by another writer. */
+const unwritten = (layout: Layout) => (message: MatchMessage) =>
+  (layout.floorId === null || message.id > layout.floorId) && !layout.seen?.has(message.id);
 
 /** What an append leaves to do after finding the files changed under it: the messages not yet written. */
 interface Interrupted {
@@ -50,8 +56,11 @@ interface Interrupted {
 
 const INDEX_VERSION = 2;
 
-/** Tries of one write against files that keep changing under it before it gives up. */
-const WRITE_ATTEMPTS = 3;
+/**
+ * Conditional appends a writer holding the lock tries, reading again what other writers added
+ * after each, before it appends regardless (which may then write a message twice).
+ */
+const CONDITIONAL_ATTEMPTS = 3;
 
 const indexKey = (key: string) => `${key}-index`;
 const chunkKey = (key: string, n: number) => `${key}-${n}`;
@@ -63,19 +72,23 @@ const chunkKey = (key: string, n: number) => `${key}-${n}`;
  * next incremental load fetches again. A conversation cached as one JSON array by earlier
  * versions is read and moved to chunks.
  *
- * Other writers may share the files (a second browser tab): each read or write of a conversation
- * holds its lock, and a writer that finds the files changed since it last saw them takes them as
- * they are now and adds only what they lack, instead of writing over them from what it knew.
+ * Other writers may share the files (a second browser tab). A live message's lines go in with one
+ * conditional append, made only while the open chunk is as this writer last saw it; everything
+ * else (reads, first writes, sealing, rewrites) holds the conversation's lock, and whatever stops
+ * a chunk being the open one first changes it, so a conditional append elsewhere fails instead of
+ * landing in a file nobody reads. A writer that finds the files changed takes them as they are
+ * now and adds only what they lack, instead of writing over them from what it knew.
  */
 export class MatchMessagesCache {
   /** What this run knows of each conversation's files; absent means read them again or rewrite. */
   private readonly layouts = new Map<string, Layout>();
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly cache: CacheHelper) {}
 
   /** The conversation's cached messages; null when there are none. Fails only on a failed read of the index. */
   read(key: string): Promise<CachedConversation | null> {
-    return this.serial(key, async () => {
+    return this.locked(key, async () => {
       const index = await this.cache.getCachedObject(indexKey(key)).catch((error: unknown) => {
         // An index that is no JSON names no chunk that can be trusted: start again from the service.
         if (!(error instanceof SyntaxError)) throw error;
@@ -98,10 +111,14 @@ export class MatchMessagesCache {
    */
   save(key: string, fresh: readonly MatchMessage[], held: readonly MatchMessage[]): Promise<void> {
     return this.serial(key, async () => {
-      const layout = this.layouts.get(key);
       try {
-        if (layout) await this.append(key, layout, fresh, held);
-        else await this.rewriteMerged(key, held);
+        const quick = this.layouts.get(key);
+        if (quick && (await this.appendQuickly(key, quick, fresh))) return;
+        await cacheLocks.withLock(key, async () => {
+          const layout = this.layouts.get(key);
+          if (layout) await this.append(key, layout, fresh, held);
+          else await this.rewriteFrom(key, held, () => true);
+        });
       } catch (error) {
         this.layouts.delete(key);
         throw error;
@@ -111,9 +128,16 @@ export class MatchMessagesCache {
 
   /** Replaces the conversation's cache with the given list. */
   replace(key: string, held: readonly MatchMessage[]): Promise<void> {
-    return this.serial(key, async () => {
+    const newest = highestId(held);
+    return this.locked(key, async () => {
       try {
-        await this.rewrite(key, held, await this.indexQuietly(key));
+        // The list stands for everything up to its newest message, and what the files held before
+        // goes (a refused page reloads it all). Only newer messages that another writer added since
+        // this one last saw the files stay; where that cannot be told, nothing does.
+        const known = this.layouts.get(key);
+        const untouched =
+          !known?.indexed || (await this.cache.appendCachedLinesIfUnchanged(chunkKey(key, known.open), []));
+        await this.rewriteFrom(key, held, (message) => !untouched && message.id > newest);
       } catch (error) {
         this.layouts.delete(key);
         throw error;
@@ -137,7 +161,7 @@ export class MatchMessagesCache {
     const openSound = open !== null && (open.unreadable === 0 || (open.unreadable === 1 && open.cutShort));
     if (damaged || !openSound) {
       debugLog.log('Dropped damaged chunks of the messages cache');
-      await this.rewrite(key, messages, layout);
+      await this.rewriteFrom(key, messages, () => true);
       return { messages, complete: false };
     }
     if (open.cutShort) {
@@ -184,6 +208,20 @@ export class MatchMessagesCache {
     return { messages, complete: layout.floorId === null };
   }
 
+  /**
+   * The fresh messages added with one conditional append, when they fit in the open chunk and it
+   * is as this writer last saw it; false when that does not hold, and nothing was written.
+   */
+  private async appendQuickly(key: string, layout: Layout, fresh: readonly MatchMessage[]): Promise<boolean> {
+    const ordered = fresh.filter(unwritten(layout)).sort((a, b) => a.id - b.id);
+    if (ordered.length === 0) return true;
+    if (!layout.indexed || layout.openCount + ordered.length >= MESSAGES_PER_CHUNK) return false;
+    if (!(await this.cache.appendCachedLinesIfUnchanged(chunkKey(key, layout.open), ordered))) return false;
+    layout.openCount += ordered.length;
+    layout.openHighId = Math.max(layout.openHighId, highestId(ordered));
+    return true;
+  }
+
   /** Adds the fresh messages; should other writers have changed the files, over the files as they are now. */
   private async append(
     key: string,
@@ -192,20 +230,21 @@ export class MatchMessagesCache {
     held: readonly MatchMessage[],
   ): Promise<void> {
     let layout = known;
-    let unwritten = [...fresh].sort((a, b) => a.id - b.id);
+    let pending = [...fresh].sort((a, b) => a.id - b.id);
     for (let attempt = 1; ; attempt += 1) {
-      const interrupted = await this.appendOnce(key, layout, unwritten);
+      const interrupted = await this.appendOnce(key, layout, pending, attempt > CONDITIONAL_ATTEMPTS);
       if (!interrupted) return;
-      if (attempt === WRITE_ATTEMPTS) throw new Error('The messages cache kept changing under this writer');
+      // Cannot happen once the files were read in this lock hold; a guard against looping.
+      if (attempt > CONDITIONAL_ATTEMPTS) throw new Error('The messages cache changed under its lock');
       const current = await this.current(key, layout.open);
       if (!current) {
         // No sound index names the files any more: what this run holds starts them again.
-        await this.rewriteMerged(key, held);
+        await this.rewriteFrom(key, held, () => true);
         return;
       }
-      layout = current.layout;
       // What another writer already added needs no second line.
-      unwritten = interrupted.unwritten.filter((message) => !current.written.has(message.id));
+      layout = current;
+      pending = interrupted.unwritten;
     }
   }
 
@@ -214,8 +253,9 @@ export class MatchMessagesCache {
     key: string,
     layout: Layout,
     messages: readonly MatchMessage[],
+    regardless: boolean,
   ): Promise<Interrupted | null> {
-    const ordered = messages.filter((message) => layout.floorId === null || message.id > layout.floorId);
+    const ordered = messages.filter(unwritten(layout));
     if (ordered.length === 0) return null;
     // A conversation first cached by this run, unless another writer has cached it meanwhile.
     if (!layout.indexed && (await this.cache.getCachedObject(indexKey(key)).catch(() => true)) !== null) {
@@ -223,14 +263,16 @@ export class MatchMessagesCache {
     }
     const room = Math.max(0, MESSAGES_PER_CHUNK - layout.openCount);
     const first = ordered.slice(0, room);
-    if (first.length > 0) {
-      const open = chunkKey(key, layout.open);
-      // A chunk no index names yet is written whole: whatever an interrupted run left under its name goes.
-      if (!layout.indexed) await this.cache.cacheLines(open, first);
-      else if (!(await this.cache.appendCachedLinesIfUnchanged(open, first))) return { unwritten: ordered };
-      layout.openCount += first.length;
-      layout.openHighId = Math.max(layout.openHighId, highestId(first));
-    }
+    const open = chunkKey(key, layout.open);
+    // A chunk no index names yet is written whole: whatever an interrupted run left under its name
+    // goes. Otherwise the append (of nothing, should the chunk be full) also ends every conditional
+    // append elsewhere that counts on the chunk as it was. Once this lock hold has read the files,
+    // no other writer can change which chunk is open, so the append may be made regardless.
+    if (!layout.indexed) await this.cache.cacheLines(open, first);
+    else if (regardless) await this.cache.appendCachedLines(open, first);
+    else if (!(await this.cache.appendCachedLinesIfUnchanged(open, first))) return { unwritten: ordered };
+    layout.openCount += first.length;
+    layout.openHighId = Math.max(layout.openHighId, highestId(first));
     if (layout.openCount < MESSAGES_PER_CHUNK) {
       if (!layout.indexed) await this.writeIndex(key, layout);
       return null;
@@ -262,10 +304,7 @@ export class MatchMessagesCache {
    * another writer may have sealed). Null when no sound index or open chunk is there to add to:
    * the held list then starts the files again.
    */
-  private async current(
-    key: string,
-    wasOpen: number,
-  ): Promise<{ layout: Layout; written: Set<number> } | null> {
+  private async current(key: string, wasOpen: number): Promise<Layout | null> {
     const layout = await this.indexQuietly(key);
     if (!layout) return null;
     // A named chunk gone or damaged (the system emptied the cache) is no file to add to.
@@ -274,25 +313,34 @@ export class MatchMessagesCache {
     const messages = open.values.filter(isMatchMessage);
     // Nothing may be appended after a cut line.
     if (open.cutShort) await this.cache.cacheLines(chunkKey(key, layout.open), messages);
-    const now = { ...layout, openCount: messages.length, openHighId: highestId(messages) };
-    this.layouts.set(key, now);
-    const written = new Set(messages.map((message) => message.id));
+    const seen = new Set(messages.map((message) => message.id));
     if (layout.sealed.some((chunk) => chunk.n === wasOpen)) {
       const sealed = await this.readChunk(key, wasOpen, false);
-      sealed?.values.forEach((value) => (isMatchMessage(value) ? written.add(value.id) : undefined));
+      sealed?.values.forEach((value) => (isMatchMessage(value) ? seen.add(value.id) : undefined));
     }
-    return { layout: now, written };
+    const now = { ...layout, openCount: messages.length, openHighId: highestId(messages), seen };
+    this.layouts.set(key, now);
+    return now;
   }
 
-  /** Rewrites the conversation from the held list and whatever the files hold that it lacks. */
-  private async rewriteMerged(key: string, held: readonly MatchMessage[]): Promise<void> {
+  /** Rewrites the conversation from the given list and the messages in its files that `keep` picks. */
+  private async rewriteFrom(
+    key: string,
+    held: readonly MatchMessage[],
+    keep: (message: MatchMessage) => boolean,
+  ): Promise<void> {
     const previous = await this.indexQuietly(key);
+    // First an append of nothing to the open chunk: no conditional append elsewhere lands in it
+    // after this, so what is read next is all it will ever hold.
+    if (previous) await this.cache.appendCachedLines(chunkKey(key, previous.open), []);
     const cached: MatchMessage[] = [];
     for (const n of previous ? [...previous.sealed.map((chunk) => chunk.n), previous.open] : []) {
       const lines = await this.readChunk(key, n, true);
-      lines?.values.forEach((value) => (isMatchMessage(value) ? cached.push(value) : undefined));
+      lines?.values.forEach((value) =>
+        isMatchMessage(value) && keep(value) ? cached.push(value) : undefined,
+      );
     }
-    // Held first: of two copies of a message the held one stays.
+    // Given first: of two copies of a message the given one stays.
     await this.rewrite(key, [...held, ...cached], previous);
   }
 
@@ -347,9 +395,21 @@ export class MatchMessagesCache {
     return index === null ? null : layoutOf(index);
   }
 
-  /** One conversation's reads and writes, here and in any other writer, run one after another. */
+  /** One conversation's reads and writes in this process run one after another; each sees the files the last left. */
   private serial<T>(key: string, work: () => Promise<T>): Promise<T> {
-    return cacheLocks.withLock(key, work);
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    this.queues.set(key, next);
+    const settle = () => {
+      if (this.queues.get(key) === next) this.queues.delete(key);
+    };
+    next.then(settle, settle);
+    return next;
+  }
+
+  /** Work in turn here that also holds the conversation's lock against every other writer. */
+  private locked<T>(key: string, work: () => Promise<T>): Promise<T> {
+    return this.serial(key, () => cacheLocks.withLock(key, work));
   }
 }
 

@@ -100,22 +100,25 @@ describe('two tabs caching one conversation', () => {
     expect(await readBack()).toEqual(whole(1_200));
   });
 
-  it('a tab that reloads the whole conversation while the other appends leaves no hole below the newest', async () => {
+  it.each([
+    ['after the other appended', 'after'],
+    ['before the other appends', 'before'],
+    ['while the other appends', 'together'],
+  ])('a tab that reloads the whole conversation %s leaves no hole below the newest', async (_, when) => {
     const [left, right] = [openTab(), openTab()];
     await left.read(KEY);
     await left.save(KEY, messages(1, 450), []);
     await right.read(KEY);
+    const reload = () => left.replace(KEY, messages(1, 620).reverse());
+    const appends = () =>
+      Promise.all([right.save(KEY, messages(451, 520), []), right.save(KEY, messages(621, 640), [])]);
 
-    await Promise.all([
-      left.replace(KEY, messages(1, 620).reverse()),
-      right.save(KEY, messages(451, 520), []),
-      right.save(KEY, messages(621, 640), []),
-    ]);
+    if (when === 'after') await appends().then(reload);
+    else if (when === 'before') await reload().then(appends);
+    else await Promise.all([reload(), appends()]);
     await right.save(KEY, messages(641, 650), []);
 
-    const { ids, complete } = await readBack();
-    expect(complete).toBe(true);
-    expect(ids).toEqual(messages(1, ids.at(-1)!).map((m) => m.id));
-    expect(ids.at(-1)).toBe(650);
+    // A line twice is no loss (a read keeps one): the appending tab cannot see into sealed chunks.
+    expect(await readBack()).toEqual({ ...whole(650), lines: expect.any(Number) });
   });
 });
