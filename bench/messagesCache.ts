@@ -184,11 +184,11 @@ function wholeArrayBytes(n: number): number {
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(bytes < 1e7 ? 2 : 0)} MB`;
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
-async function quota(browser: Browser, version: Version): Promise<string> {
+async function quota(browser: Browser, version: Version, wholeArray: boolean): Promise<string> {
   const { page, close } = await openPage(browser, version, 1);
   try {
-    const perConversation = version.name === 'before' ? 2_000 : 12_000;
-    const conversations = version.name === 'before' ? 40 : 30;
+    const perConversation = wholeArray ? 2_000 : 12_000;
+    const conversations = wholeArray ? 40 : 30;
     let sent = 0;
     let failedAt = 0;
     for (let matchId = 1; matchId <= conversations; matchId += 1) {
@@ -268,7 +268,7 @@ export async function runMessagesCacheBenchmark(options: string[] = []): Promise
           `  ${throttle}x, ${version.name}, main-thread ms per step: the measuring loop alone ${idle.toFixed(2)}; one IndexedDB ` +
             `append alone ${kit.toFixed(2)}; one Web Lock taken and let go alone ${lock.toFixed(2)}; a live ` +
             `message at 10,000 held with writes stopped at the kit ${own.mainThreadMs.toFixed(2)} (the manager ` +
-            `and the cache's own code with its lock, plus the loop); so the cache's own cost per live message ` +
+            `and the cache's own code, plus the loop); so the cache's own cost per live message ` +
             `${(own.mainThreadMs - idle).toFixed(2)}`,
         );
       } finally {
@@ -293,7 +293,7 @@ export async function runMessagesCacheBenchmark(options: string[] = []): Promise
       const afterTotal = (await bench(page, 'counted')).bytes;
       console.log('Bytes written over a 10,000-message conversation, each message written alone');
       console.log(
-        `  before ${mb(wholeArrayBytes(10_000))} (the sum of the whole array's JSON at each message, counted ` +
+        `  one array (${BEFORE_COMMIT}) ${mb(wholeArrayBytes(10_000))} (the sum of the whole array's JSON at each message, counted ` +
           `from the messages' lengths)  after ${mb(afterTotal)} (measured; ${whole.elapsedMs.toFixed(2)} ms per message)`,
       );
     } finally {
@@ -301,7 +301,9 @@ export async function runMessagesCacheBenchmark(options: string[] = []): Promise
     }
 
     console.log('Web storage quota (one fresh browser profile each)');
-    for (const version of versions) console.log(`  ${await quota(browser, version)}`);
+    for (const version of versions) {
+      console.log(`  ${await quota(browser, version, version.name === 'before' && !chosen)}`);
+    }
   } finally {
     await browser.close();
   }

@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import type { MatchMessagesCache as Cache } from '#/managers/MatchMessagesCache';
-import { FakeLockManager } from '#/platform/testing/fakeLockManager';
+import { FakeLockManager } from '#/platform/testing/FakeLockManager';
 import { aMessage } from '#/testing/fixtures';
 
 import type { MatchMessage } from './records/MatchMessage';

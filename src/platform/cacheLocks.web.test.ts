@@ -1,5 +1,5 @@
 import { cacheLocksOver } from './cacheLocks.web';
-import { FakeLockManager } from './testing/fakeLockManager';
+import { FakeLockManager } from './testing/FakeLockManager';
 
 /** Work that records how many holders of its name run at once, and finishes a few turns later. */
 function recorder() {
