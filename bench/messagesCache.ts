@@ -2,7 +2,8 @@
 // time, the longest task) at 1,000 and 10,000 held messages, at 1x and 4x CPU throttling; the bytes
 // written over a whole 10,000-message conversation; and how the web storage quota holds up.
 // "Before" is the real code of main at 5f15f7c (the whole conversation as one JSON array per
-// local-storage entry), taken with `git archive` and bundled with the same page as this checkout.
+// local-storage entry), taken with `git archive` and bundled with the same page as this checkout;
+// `--before=<commit>` compares with another commit instead, and then times both versions' own cost.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,6 +34,7 @@ interface BenchPage {
   seed(matchId: number, count: number): Promise<void>;
   idle(count: number): Promise<LiveResult>;
   kitOnly(count: number): Promise<LiveResult>;
+  lockOnly(count: number): Promise<LiveResult>;
   discardWrites(discard: number): void;
   live(matchId: number, from: number, count: number): Promise<LiveResult>;
   cachedCount(matchId: number): Promise<number>;
@@ -66,12 +68,12 @@ async function bundle(srcRoot: string): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-/** main's src before the chunked cache, unpacked under .tmp (no worktree, nothing checked out). */
-function beforeSources(): string {
+/** The src of the commit compared with, unpacked under .tmp (no worktree, nothing checked out). */
+function beforeSources(commit: string): string {
   const target = path.join(ROOT, '.tmp/bench-messages-cache-before');
   fs.rmSync(target, { recursive: true, force: true });
   fs.mkdirSync(target, { recursive: true });
-  const archive = execFileSync('git', ['archive', BEFORE_COMMIT, 'src'], { cwd: ROOT, maxBuffer: 1 << 28 });
+  const archive = execFileSync('git', ['archive', commit, 'src'], { cwd: ROOT, maxBuffer: 1 << 28 });
   execFileSync('tar', ['-x', '-C', target], { input: archive });
   return path.join(target, 'src');
 }
@@ -153,7 +155,11 @@ async function liveCase(page: Page, cdp: CDPSession, matchId: number, held: numb
 }
 
 /** Main-thread ms per step of a loop that does only `operation` (the measuring alone, or the kit alone). */
-async function stepCase(page: Page, cdp: CDPSession, operation: 'idle' | 'kitOnly'): Promise<number> {
+async function stepCase(
+  page: Page,
+  cdp: CDPSession,
+  operation: 'idle' | 'kitOnly' | 'lockOnly',
+): Promise<number> {
   await bench(page, operation, 10);
   const batches: number[] = [];
   for (let batch = 0; batch < BATCHES; batch += 1) {
@@ -178,11 +184,11 @@ function wholeArrayBytes(n: number): number {
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(bytes < 1e7 ? 2 : 0)} MB`;
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
-async function quota(browser: Browser, version: Version): Promise<string> {
+async function quota(browser: Browser, version: Version, wholeArray: boolean): Promise<string> {
   const { page, close } = await openPage(browser, version, 1);
   try {
-    const perConversation = version.name === 'before' ? 2_000 : 12_000;
-    const conversations = version.name === 'before' ? 40 : 30;
+    const perConversation = wholeArray ? 2_000 : 12_000;
+    const conversations = wholeArray ? 40 : 30;
     let sent = 0;
     let failedAt = 0;
     for (let matchId = 1; matchId <= conversations; matchId += 1) {
@@ -207,16 +213,22 @@ async function quota(browser: Browser, version: Version): Promise<string> {
   }
 }
 
-export async function runMessagesCacheBenchmark(): Promise<void> {
+export async function runMessagesCacheBenchmark(options: string[] = []): Promise<void> {
+  const chosen = options.find((option) => option.startsWith('--before='))?.slice('--before='.length);
+  if (chosen !== undefined && !/^[0-9a-f]{7,40}$/.test(chosen)) {
+    throw new Error(`--before takes a commit hash, not "${chosen}"`);
+  }
+  const beforeCommit = chosen ?? BEFORE_COMMIT;
   const versions: Version[] = [
-    { name: 'before', script: await bundle(beforeSources()) },
+    { name: 'before', script: await bundle(beforeSources(beforeCommit)) },
     { name: 'after', script: await bundle(path.join(ROOT, 'src')) },
   ];
   const browser = await launchChromium();
   try {
     console.log('Messages cache: one live message into a held conversation, written before the next arrives');
     console.log(
-      `  before = main at ${BEFORE_COMMIT} (whole conversation, one local-storage entry); after = this checkout`,
+      `  before = ${beforeCommit}${chosen ? '' : ' on main (whole conversation, one local-storage entry)'}; ` +
+        'after = this checkout',
     );
     console.log('   held  cpu  version   bytes/msg  main-thread ms/msg  elapsed ms/msg  longest task ms');
     const byCase = new Map<string, LiveFigures>();
@@ -242,17 +254,22 @@ export async function runMessagesCacheBenchmark(): Promise<void> {
         }
       }
     }
-    for (const throttle of THROTTLES) {
-      const { page, cdp, close } = await openPage(browser, versions[1]!, throttle);
+    for (const [throttle, version] of THROTTLES.flatMap((rate) =>
+      (chosen ? versions : versions.slice(1)).map((each) => [rate, each] as const),
+    )) {
+      const { page, cdp, close } = await openPage(browser, version, throttle);
       try {
         const idle = await stepCase(page, cdp, 'idle');
         const kit = await stepCase(page, cdp, 'kitOnly');
+        const lock = await stepCase(page, cdp, 'lockOnly');
         await bench(page, 'discardWrites', 1);
         const own = await liveCase(page, cdp, 2, 10_000);
         console.log(
-          `  ${throttle}x, main-thread ms per step: the measuring loop alone ${idle.toFixed(2)}; one IndexedDB ` +
-            `append alone ${kit.toFixed(2)}; a live message at 10,000 held with writes stopped at the kit ` +
-            `${own.mainThreadMs.toFixed(2)} (the manager and the cache's own code, plus the loop)`,
+          `  ${throttle}x, ${version.name}, main-thread ms per step: the measuring loop alone ${idle.toFixed(2)}; one IndexedDB ` +
+            `append alone ${kit.toFixed(2)}; one Web Lock taken and let go alone ${lock.toFixed(2)}; a live ` +
+            `message at 10,000 held with writes stopped at the kit ${own.mainThreadMs.toFixed(2)} (the manager ` +
+            `and the cache's own code, plus the loop); so the cache's own cost per live message ` +
+            `${(own.mainThreadMs - idle).toFixed(2)}`,
         );
       } finally {
         await close();
@@ -276,7 +293,7 @@ export async function runMessagesCacheBenchmark(): Promise<void> {
       const afterTotal = (await bench(page, 'counted')).bytes;
       console.log('Bytes written over a 10,000-message conversation, each message written alone');
       console.log(
-        `  before ${mb(wholeArrayBytes(10_000))} (the sum of the whole array's JSON at each message, counted ` +
+        `  one array (${BEFORE_COMMIT}) ${mb(wholeArrayBytes(10_000))} (the sum of the whole array's JSON at each message, counted ` +
           `from the messages' lengths)  after ${mb(afterTotal)} (measured; ${whole.elapsedMs.toFixed(2)} ms per message)`,
       );
     } finally {
@@ -284,7 +301,9 @@ export async function runMessagesCacheBenchmark(): Promise<void> {
     }
 
     console.log('Web storage quota (one fresh browser profile each)');
-    for (const version of versions) console.log(`  ${await quota(browser, version)}`);
+    for (const version of versions) {
+      console.log(`  ${await quota(browser, version, version.name === 'before' && !chosen)}`);
+    }
   } finally {
     await browser.close();
   }

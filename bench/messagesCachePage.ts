@@ -34,15 +34,18 @@ const counted = { bytes: 0, failures: 0 };
 /** When set, writes stop at the kit's door: what the cache's own code costs, without the storage. */
 let discardWrites = false;
 
-// Every byte the cache hands the storage, and every write the storage refused.
-for (const method of ['writeText', 'appendText'] as const) {
-  const real = (cacheFiles as Partial<typeof cacheFiles>)[method];
+// Every byte the cache hands the storage, and every write the storage refused. A discarded
+// conditional append counts as made, as nothing else writes here.
+for (const method of ['writeText', 'appendText', 'appendTextIfUnchanged'] as const) {
+  const real = (
+    cacheFiles as unknown as Partial<Record<string, (name: string, text: string) => Promise<unknown>>>
+  )[method];
   if (!real) continue;
   (cacheFiles as unknown as Record<string, unknown>)[method] = async (name: string, text: string) => {
     counted.bytes += text.length;
-    if (discardWrites) return;
+    if (discardWrites) return method === 'appendTextIfUnchanged' ? true : undefined;
     try {
-      await real.call(cacheFiles, name, text);
+      return await real.call(cacheFiles, name, text);
     } catch (error) {
       counted.failures += 1;
       throw error;
@@ -118,16 +121,32 @@ const api = {
     return { bytesPerMessage: 0, elapsedMs: (performance.now() - started) / count };
   },
 
-  /** Appends of one message's line straight to the cache-files kit. */
+  /** Appends of one message's line straight to the cache-files kit, as the cache makes them. */
   async kitOnly(count: number): Promise<LiveResult> {
     const started = performance.now();
     const line = `${JSON.stringify(benchMessage(1, 1))}\n`;
+    const files = cacheFiles as Partial<typeof cacheFiles> & Pick<typeof cacheFiles, 'writeText'>;
+    if (files.appendTextIfUnchanged && !(await files.exists?.('kit-only.jsonl'))) {
+      await files.writeText('kit-only.jsonl', line);
+    }
     for (let id = 0; id < count; id += 1) {
       await nextTask();
       await nextTask();
-      await (cacheFiles.appendText ?? cacheFiles.writeText).call(cacheFiles, 'kit-only.jsonl', line);
+      if (files.appendTextIfUnchanged) await files.appendTextIfUnchanged('kit-only.jsonl', line);
+      else await (files.appendText ?? files.writeText).call(cacheFiles, 'kit-only.jsonl', line);
     }
     return { bytesPerMessage: line.length, elapsedMs: (performance.now() - started) / count };
+  },
+
+  /** A conversation's lock taken and let go, with nothing done inside it. */
+  async lockOnly(count: number): Promise<LiveResult> {
+    const started = performance.now();
+    for (let id = 0; id < count; id += 1) {
+      await nextTask();
+      await nextTask();
+      await navigator.locks.request('velto-cache:bench', async () => undefined);
+    }
+    return { bytesPerMessage: 0, elapsedMs: (performance.now() - started) / count };
   },
 
   discardWrites(discard: number): void {

@@ -20,7 +20,7 @@ export class CacheHelper extends Helper {
   }
 
   /** The last change queued per file; removed once it settles and nothing was queued after it. */
-  private readonly pendingWrites = new Map<string, Promise<void>>();
+  private readonly pendingWrites = new Map<string, Promise<unknown>>();
 
   cacheObject(key: string, value: unknown): Promise<void> {
     let text: string;
@@ -50,6 +50,21 @@ export class CacheHelper extends Helper {
   /** Adds one JSON line per value at the end of the key's log: only the new values are written. */
   appendCachedLines(key: string, values: readonly unknown[]): Promise<void> {
     return this.writeLines(key, values, true);
+  }
+
+  /**
+   * Adds the lines only while the key's log is as this process last read or wrote it; yields
+   * false, adding nothing, when another writer changed or removed it since.
+   */
+  appendCachedLinesIfUnchanged(key: string, values: readonly unknown[]): Promise<boolean> {
+    let text: string;
+    try {
+      text = linesText(values);
+    } catch (error) {
+      return Promise.reject(toError(error));
+    }
+    const name = linesFileName(key);
+    return this.enqueue(name, () => cacheFiles.appendTextIfUnchanged(name, text));
   }
 
   /** Replaces the key's log with one JSON line per value. */
@@ -92,8 +107,7 @@ export class CacheHelper extends Helper {
   private writeLines(key: string, values: readonly unknown[], append: boolean): Promise<void> {
     let text: string;
     try {
-      // A line each, so an append cut short spoils at most its own last line.
-      text = values.map((value) => `${JSON.stringify(value) ?? 'null'}\n`).join('');
+      text = linesText(values);
     } catch (error) {
       return Promise.reject(toError(error));
     }
@@ -103,8 +117,8 @@ export class CacheHelper extends Helper {
     );
   }
 
-  private enqueue(name: string, change: () => Promise<void>): Promise<void> {
-    const previous = this.pendingWrites.get(name) ?? Promise.resolve();
+  private enqueue<T>(name: string, change: () => Promise<T>): Promise<T> {
+    const previous: Promise<unknown> = this.pendingWrites.get(name) ?? Promise.resolve();
     // A failed earlier change does not stop later ones; its own caller hears of the failure.
     const next = previous.then(change, change);
     this.pendingWrites.set(name, next);
@@ -119,6 +133,10 @@ export class CacheHelper extends Helper {
     await this.pendingWrites.get(name)?.catch(() => undefined);
   }
 }
+
+// A line each, so an append cut short spoils at most its own last line.
+const linesText = (values: readonly unknown[]): string =>
+  values.map((value) => `${JSON.stringify(value) ?? 'null'}\n`).join('');
 
 const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 

@@ -201,6 +201,16 @@ describe('damage and old caches', () => {
     expect(fakeCacheFiles.files.has(`${KEY}.json`)).toBe(false);
   });
 
+  it('the open chunk removed while the app runs: the next write starts the files again from the held list', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, 10), []);
+    fakeCacheFiles.files.delete(chunkFile(0));
+
+    await cache.save(KEY, [aMessage(11)], messages(1, 11));
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual(messages(1, 11).map((m) => m.id));
+  });
+
   it('after a failed write, the next one writes the whole held list', async () => {
     const { cache } = newCache();
     await cache.read(KEY);

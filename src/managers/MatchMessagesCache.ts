@@ -1,4 +1,5 @@
 import type { CachedLines, CacheHelper } from '#/helpers/CacheHelper';
+import { cacheLocks } from '#/platform/cacheLocks';
 import { debugLog } from '#/platform/debugLog';
 
 import { errorMessage } from './errorMessage';
@@ -40,9 +41,26 @@ interface Layout {
   floorId: number | null;
   /** Whether an index names these files yet (a conversation cached for the first time has none). */
   indexed: boolean;
+  /** Ids another writer was found to have added to the open chunk (or to the one it sealed). */
+  seen?: ReadonlySet<number>;
+}
+
+/** Whether the message is still to be cached: above the dropped ones, and not added by another writer. */
+const unwritten = (layout: Layout) => (message: MatchMessage) =>
+  (layout.floorId === null || message.id > layout.floorId) && !layout.seen?.has(message.id);
+
+/** What an append leaves to do after finding the files changed under it: the messages not yet written. */
+interface Interrupted {
+  unwritten: MatchMessage[];
 }
 
 const INDEX_VERSION = 2;
+
+/**
+ * Conditional appends a writer holding the lock tries, reading again what other writers added
+ * after each, before it appends regardless (which may then write a message twice).
+ */
+const CONDITIONAL_ATTEMPTS = 3;
 
 const indexKey = (key: string) => `${key}-index`;
 const chunkKey = (key: string, n: number) => `${key}-${n}`;
@@ -53,6 +71,13 @@ const chunkKey = (key: string, n: number) => `${key}-${n}`;
  * ascending id order, so a write cut short by a crash loses the newest of its batch, which the
  * next incremental load fetches again. A conversation cached as one JSON array by earlier
  * versions is read and moved to chunks.
+ *
+ * Other writers may share the files (a second browser tab). A live message's lines go in with one
+ * conditional append, made only while the open chunk is as this writer last saw it; everything
+ * else (reads, first writes, sealing, rewrites) holds the conversation's lock, and whatever stops
+ * a chunk being the open one first changes it, so a conditional append elsewhere fails instead of
+ * landing in a file nobody reads. A writer that finds the files changed takes them as they are
+ * now and adds only what they lack, instead of writing over them from what it knew.
  */
 export class MatchMessagesCache {
   /** What this run knows of each conversation's files; absent means read them again or rewrite. */
@@ -63,7 +88,7 @@ export class MatchMessagesCache {
 
   /** The conversation's cached messages; null when there are none. Fails only on a failed read of the index. */
   read(key: string): Promise<CachedConversation | null> {
-    return this.serial(key, async () => {
+    return this.locked(key, async () => {
       const index = await this.cache.getCachedObject(indexKey(key)).catch((error: unknown) => {
         // An index that is no JSON names no chunk that can be trusted: start again from the service.
         if (!(error instanceof SyntaxError)) throw error;
@@ -86,10 +111,14 @@ export class MatchMessagesCache {
    */
   save(key: string, fresh: readonly MatchMessage[], held: readonly MatchMessage[]): Promise<void> {
     return this.serial(key, async () => {
-      const layout = this.layouts.get(key);
       try {
-        if (layout) await this.append(key, layout, fresh);
-        else await this.rewrite(key, held);
+        const quick = this.layouts.get(key);
+        if (quick && (await this.appendQuickly(key, quick, fresh))) return;
+        await cacheLocks.withLock(key, async () => {
+          const layout = this.layouts.get(key);
+          if (layout) await this.append(key, layout, fresh, held);
+          else await this.rewriteFrom(key, held, () => true);
+        });
       } catch (error) {
         this.layouts.delete(key);
         throw error;
@@ -99,9 +128,16 @@ export class MatchMessagesCache {
 
   /** Replaces the conversation's cache with the given list. */
   replace(key: string, held: readonly MatchMessage[]): Promise<void> {
-    return this.serial(key, async () => {
+    const newest = highestId(held);
+    return this.locked(key, async () => {
       try {
-        await this.rewrite(key, held);
+        // The list stands for everything up to its newest message, and what the files held before
+        // goes (a refused page reloads it all). Only newer messages that another writer added since
+        // this one last saw the files stay; where that cannot be told, nothing does.
+        const known = this.layouts.get(key);
+        const untouched =
+          !known?.indexed || (await this.cache.appendCachedLinesIfUnchanged(chunkKey(key, known.open), []));
+        await this.rewriteFrom(key, held, (message) => !untouched && message.id > newest);
       } catch (error) {
         this.layouts.delete(key);
         throw error;
@@ -125,7 +161,7 @@ export class MatchMessagesCache {
     const openSound = open !== null && (open.unreadable === 0 || (open.unreadable === 1 && open.cutShort));
     if (damaged || !openSound) {
       debugLog.log('Dropped damaged chunks of the messages cache');
-      await this.rewrite(key, messages, layout);
+      await this.rewriteFrom(key, messages, () => true);
       return { messages, complete: false };
     }
     if (open.cutShort) {
@@ -172,26 +208,81 @@ export class MatchMessagesCache {
     return { messages, complete: layout.floorId === null };
   }
 
-  private async append(key: string, layout: Layout, fresh: readonly MatchMessage[]): Promise<void> {
-    const ordered = fresh
-      .filter((message) => layout.floorId === null || message.id > layout.floorId)
-      .sort((a, b) => a.id - b.id);
-    if (ordered.length === 0) return;
-    const room = MESSAGES_PER_CHUNK - layout.openCount;
+  /**
+   * The fresh messages added with one conditional append, when they fit in the open chunk and it
+   * is as this writer last saw it; false when that does not hold, and nothing was written.
+   */
+  private async appendQuickly(key: string, layout: Layout, fresh: readonly MatchMessage[]): Promise<boolean> {
+    const ordered = fresh.filter(unwritten(layout)).sort((a, b) => a.id - b.id);
+    if (ordered.length === 0) return true;
+    if (!layout.indexed || layout.openCount + ordered.length >= MESSAGES_PER_CHUNK) return false;
+    if (!(await this.cache.appendCachedLinesIfUnchanged(chunkKey(key, layout.open), ordered))) return false;
+    layout.openCount += ordered.length;
+    layout.openHighId = Math.max(layout.openHighId, highestId(ordered));
+    return true;
+  }
+
+  /** Adds the fresh messages; should other writers have changed the files, over the files as they are now. */
+  private async append(
+    key: string,
+    known: Layout,
+    fresh: readonly MatchMessage[],
+    held: readonly MatchMessage[],
+  ): Promise<void> {
+    let layout = known;
+    let pending = [...fresh].sort((a, b) => a.id - b.id);
+    for (let attempt = 1; ; attempt += 1) {
+      const interrupted = await this.appendOnce(key, layout, pending, attempt > CONDITIONAL_ATTEMPTS);
+      if (!interrupted) return;
+      // Cannot happen once the files were read in this lock hold; a guard against looping.
+      if (attempt > CONDITIONAL_ATTEMPTS) throw new Error('The messages cache changed under its lock');
+      const current = await this.current(key, layout.open);
+      if (!current) {
+        // No sound index names the files any more: what this run holds starts them again.
+        await this.rewriteFrom(key, held, () => true);
+        return;
+      }
+      // What another writer already added needs no second line.
+      layout = current;
+      pending = interrupted.unwritten;
+    }
+  }
+
+  /** One try of `append` over the files as the layout has them; stops before writing over a change. */
+  private async appendOnce(
+    key: string,
+    layout: Layout,
+    messages: readonly MatchMessage[],
+    regardless: boolean,
+  ): Promise<Interrupted | null> {
+    const ordered = messages.filter(unwritten(layout));
+    if (ordered.length === 0) return null;
+    // A conversation first cached by this run, unless another writer has cached it meanwhile.
+    if (!layout.indexed && (await this.cache.getCachedObject(indexKey(key)).catch(() => true)) !== null) {
+      return { unwritten: ordered };
+    }
+    const room = Math.max(0, MESSAGES_PER_CHUNK - layout.openCount);
     const first = ordered.slice(0, room);
-    // A chunk begun afresh is written whole: whatever an interrupted run left under its name goes.
-    if (layout.openCount === 0) await this.cache.cacheLines(chunkKey(key, layout.open), first);
-    else await this.cache.appendCachedLines(chunkKey(key, layout.open), first);
+    const open = chunkKey(key, layout.open);
+    // A chunk no index names yet is written whole: whatever an interrupted run left under its name
+    // goes. Otherwise the append (of nothing, should the chunk be full) also ends every conditional
+    // append elsewhere that counts on the chunk as it was. Once this lock hold has read the files,
+    // no other writer can change which chunk is open, so the append may be made regardless.
+    if (!layout.indexed) await this.cache.cacheLines(open, first);
+    else if (regardless) await this.cache.appendCachedLines(open, first);
+    else if (!(await this.cache.appendCachedLinesIfUnchanged(open, first))) return { unwritten: ordered };
     layout.openCount += first.length;
     layout.openHighId = Math.max(layout.openHighId, highestId(first));
     if (layout.openCount < MESSAGES_PER_CHUNK) {
       if (!layout.indexed) await this.writeIndex(key, layout);
-      return;
+      return null;
     }
 
+    let rest = ordered.slice(first.length);
+    // Sealing writes the index again: only over the index this writer knows.
+    if (layout.indexed && !sameFiles(layout, await this.indexQuietly(key))) return { unwritten: rest };
     // The open chunk is full: seal it, and begin the next ones before the index names them, so a
     // crash in between leaves an index that names only whole files.
-    let rest = ordered.slice(room);
     do {
       layout.sealed.push({ n: layout.open, count: layout.openCount, highId: layout.openHighId });
       const piece = rest.slice(0, MESSAGES_PER_CHUNK);
@@ -204,6 +295,53 @@ export class MatchMessagesCache {
     const evicted = evict(layout);
     await this.writeIndex(key, layout);
     await Promise.all(evicted.map((n) => this.cache.removeCachedLines(chunkKey(key, n))));
+    return null;
+  }
+
+  /**
+   * The files as they are now, for a writer that found them changed: the index, the open chunk
+   * read whole, and the ids written there or in the chunk this writer was adding to (which
+   * another writer may have sealed). Null when no sound index or open chunk is there to add to:
+   * the held list then starts the files again.
+   */
+  private async current(key: string, wasOpen: number): Promise<Layout | null> {
+    const layout = await this.indexQuietly(key);
+    if (!layout) return null;
+    // A named chunk gone or damaged (the system emptied the cache) is no file to add to.
+    const open = await this.readChunk(key, layout.open, false);
+    if (!open || open.unreadable > (open.cutShort ? 1 : 0)) return null;
+    const messages = open.values.filter(isMatchMessage);
+    // Nothing may be appended after a cut line.
+    if (open.cutShort) await this.cache.cacheLines(chunkKey(key, layout.open), messages);
+    const seen = new Set(messages.map((message) => message.id));
+    if (layout.sealed.some((chunk) => chunk.n === wasOpen)) {
+      const sealed = await this.readChunk(key, wasOpen, false);
+      sealed?.values.forEach((value) => (isMatchMessage(value) ? seen.add(value.id) : undefined));
+    }
+    const now = { ...layout, openCount: messages.length, openHighId: highestId(messages), seen };
+    this.layouts.set(key, now);
+    return now;
+  }
+
+  /** Rewrites the conversation from the given list and the messages in its files that `keep` picks. */
+  private async rewriteFrom(
+    key: string,
+    held: readonly MatchMessage[],
+    keep: (message: MatchMessage) => boolean,
+  ): Promise<void> {
+    const previous = await this.indexQuietly(key);
+    // First an append of nothing to the open chunk: no conditional append elsewhere lands in it
+    // after this, so what is read next is all it will ever hold.
+    if (previous) await this.cache.appendCachedLines(chunkKey(key, previous.open), []);
+    const cached: MatchMessage[] = [];
+    for (const n of previous ? [...previous.sealed.map((chunk) => chunk.n), previous.open] : []) {
+      const lines = await this.readChunk(key, n, true);
+      lines?.values.forEach((value) =>
+        isMatchMessage(value) && keep(value) ? cached.push(value) : undefined,
+      );
+    }
+    // Given first: of two copies of a message the given one stays.
+    await this.rewrite(key, [...held, ...cached], previous);
   }
 
   /**
@@ -213,10 +351,10 @@ export class MatchMessagesCache {
   private async rewrite(
     key: string,
     held: readonly MatchMessage[],
-    known: Layout | null | undefined = this.layouts.get(key),
+    previous: Layout | null,
   ): Promise<Layout> {
-    const previous = known === undefined ? await this.indexQuietly(key) : known;
     // Chunks read back may hold a message twice (two tabs wrote it): one line each is enough.
+    // Array#sort is stable: of two copies of an id, the first given stays.
     let ordered = [...held]
       .sort((a, b) => a.id - b.id)
       .filter((message, index, sorted) => index === 0 || sorted[index - 1]!.id !== message.id);
@@ -257,7 +395,7 @@ export class MatchMessagesCache {
     return index === null ? null : layoutOf(index);
   }
 
-  /** One conversation's reads and writes run one after another; each sees the files the last left. */
+  /** One conversation's reads and writes in this process run one after another; each sees the files the last left. */
   private serial<T>(key: string, work: () => Promise<T>): Promise<T> {
     const previous = this.queues.get(key) ?? Promise.resolve();
     const next = previous.then(work, work);
@@ -267,6 +405,11 @@ export class MatchMessagesCache {
     };
     next.then(settle, settle);
     return next;
+  }
+
+  /** Work in turn here that also holds the conversation's lock against every other writer. */
+  private locked<T>(key: string, work: () => Promise<T>): Promise<T> {
+    return this.serial(key, () => cacheLocks.withLock(key, work));
   }
 }
 
@@ -278,6 +421,19 @@ const emptyLayout = (open: number): Layout => ({
   floorId: null,
   indexed: true,
 });
+
+/** Whether the index names the same files as the layout (an absent or unreadable index names none). */
+const sameFiles = (layout: Layout, index: Layout | null): boolean =>
+  index !== null &&
+  index.open === layout.open &&
+  index.floorId === layout.floorId &&
+  index.sealed.length === layout.sealed.length &&
+  index.sealed.every(
+    (chunk, i) =>
+      chunk.n === layout.sealed[i]!.n &&
+      chunk.count === layout.sealed[i]!.count &&
+      chunk.highId === layout.sealed[i]!.highId,
+  );
 
 const highestId = (messages: readonly MatchMessage[]): number =>
   messages.reduce((highest, message) => Math.max(highest, message.id), -1);

@@ -11,6 +11,12 @@ export interface CacheFiles {
   writeText(name: string, text: string): Promise<void>;
   /** Adds the text at the end of the file, creating it when missing. */
   appendText(name: string, text: string): Promise<void>;
+  /**
+   * Adds the text at the end of the file only while it is as this process last read or wrote it;
+   * yields false, adding nothing, when another writer (a second browser tab) or the system changed
+   * or removed it since.
+   */
+  appendTextIfUnchanged(name: string, text: string): Promise<boolean>;
   /** Removes the file; a missing file is no failure. */
   remove(name: string): Promise<void>;
 }
@@ -36,6 +42,13 @@ export const cacheFiles: CacheFiles = {
     const file = cacheFile(name);
     if (!file.exists) file.create();
     file.write(text, { append: true });
+  },
+  async appendTextIfUnchanged(name, text) {
+    // This process is the only writer here: only the system emptying the cache changes a file.
+    const file = cacheFile(name);
+    if (!file.exists) return false;
+    file.write(text, { append: true });
+    return true;
   },
   async remove(name) {
     const file = cacheFile(name);

@@ -12,6 +12,15 @@ function entryKey(name: string): string {
   return PREFIX + name;
 }
 
+/** The length of each file as this page last read or wrote it. */
+const seenLengths = new Map<string, number>();
+
+function store(name: string, text: string): void {
+  // A full storage quota throws here, which fails the write as on a full disk.
+  window.localStorage.setItem(entryKey(name), text);
+  seenLengths.set(name, text.length);
+}
+
 /** Files as local-storage entries, for a browser without IndexedDB. */
 const localStorageFiles: CacheFiles = {
   async exists(name) {
@@ -20,17 +29,24 @@ const localStorageFiles: CacheFiles = {
   async readText(name) {
     const text = window.localStorage.getItem(entryKey(name));
     if (text === null) throw new Error(`No cache file named "${name}"`);
+    seenLengths.set(name, text.length);
     return text;
   },
   async writeText(name, text) {
-    // A full storage quota throws here, which fails the write as on a full disk.
-    window.localStorage.setItem(entryKey(name), text);
+    store(name, text);
   },
   async appendText(name, text) {
-    window.localStorage.setItem(entryKey(name), (window.localStorage.getItem(entryKey(name)) ?? '') + text);
+    store(name, (window.localStorage.getItem(entryKey(name)) ?? '') + text);
+  },
+  async appendTextIfUnchanged(name, text) {
+    const current = window.localStorage.getItem(entryKey(name));
+    if (current === null || seenLengths.get(name) !== current.length) return false;
+    store(name, current + text);
+    return true;
   },
   async remove(name) {
     window.localStorage.removeItem(entryKey(name));
+    seenLengths.delete(name);
   },
 };
 

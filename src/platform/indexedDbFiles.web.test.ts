@@ -72,6 +72,24 @@ describe('IndexedDB cache files', () => {
     await expect(files().readText('log.jsonl')).resolves.toBe('a\nb\nc\nd\n');
   });
 
+  it('appends on the condition that no other tab changed the file since this one last read or wrote it', async () => {
+    const [left, right] = [files(), files()];
+    await expect(right.appendTextIfUnchanged('log.jsonl', 'never seen\n')).resolves.toBe(false);
+    await left.writeText('log.jsonl', 'a\n');
+    await expect(right.readText('log.jsonl')).resolves.toBe('a\n');
+    await expect(right.appendTextIfUnchanged('log.jsonl', 'b\n')).resolves.toBe(true);
+
+    await expect(left.appendTextIfUnchanged('log.jsonl', 'stale\n')).resolves.toBe(false);
+    await expect(left.readText('log.jsonl')).resolves.toBe('a\nb\n');
+    await expect(left.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(true);
+    await expect(left.appendTextIfUnchanged('log.jsonl', 'd\n')).resolves.toBe(true);
+
+    await right.readText('log.jsonl');
+    await left.remove('log.jsonl');
+    await expect(right.appendTextIfUnchanged('log.jsonl', 'orphan\n')).resolves.toBe(false);
+    await expect(files().exists('log.jsonl')).resolves.toBe(false);
+  });
+
   it("reads what an earlier build left in local storage, and moves it here when it's next written", async () => {
     storage.setItem('velto-cache:old.json', '[1,2]');
     storage.setItem('velto-cache:log.jsonl', 'a\n');

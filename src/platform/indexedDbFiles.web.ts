@@ -105,8 +105,16 @@ export function indexedDbFiles({ databaseName, legacy }: IndexedDbFilesOptions):
     async readText(name) {
       assertCacheFileName(name);
       const { segments } = await store('readonly');
-      const parts = (await result(segments.getAll(segmentsOf(name)))) as unknown[];
-      if (parts.length > 0) return parts.map(String).join('');
+      const [parts, last] = await Promise.all([
+        result(segments.getAll(segmentsOf(name))) as Promise<unknown[]>,
+        result(segments.openKeyCursor(segmentsOf(name), 'prev')),
+      ]);
+      const lastKey = last?.key as SegmentKey | undefined;
+      if (parts.length > 0) {
+        // The file as read is the one a later append may count on being unchanged.
+        if (lastKey) nextSegment.set(name, lastKey[1] + 1);
+        return parts.map(String).join('');
+      }
       const old = legacyText(name);
       if (old === null) throw new Error(`No cache file named "${name}"`);
       return old;
@@ -148,6 +156,33 @@ export function indexedDbFiles({ databaseName, legacy }: IndexedDbFilesOptions):
       };
       await completion(transaction);
       nextSegment.set(name, segment + 1);
+    },
+    async appendTextIfUnchanged(name, text) {
+      assertCacheFileName(name);
+      const known = nextSegment.get(name);
+      if (known === undefined) return false;
+      const { transaction, segments } = await store('readwrite');
+      let changed = false;
+      // The segment this page last read or wrote must still be there, and still be the last.
+      const last = segments.count(IDBKeyRange.only([name, known - 1] satisfies SegmentKey));
+      last.onsuccess = () => {
+        if (last.result > 0) return;
+        changed = true;
+        transaction.abort();
+      };
+      const added = segments.add(text, [name, known] satisfies SegmentKey);
+      added.onerror = () => {
+        if (added.error?.name === 'ConstraintError') changed = true;
+      };
+      try {
+        await completion(transaction);
+      } catch (error) {
+        if (!changed) throw error;
+        nextSegment.delete(name);
+        return false;
+      }
+      nextSegment.set(name, known + 1);
+      return true;
     },
     async remove(name) {
       assertCacheFileName(name);

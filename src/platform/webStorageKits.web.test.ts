@@ -42,6 +42,17 @@ describe('web cache files', () => {
     await expect(cacheFiles.readText('a.json')).resolves.toBe('[1]');
   });
 
+  it('appends on the condition that no other tab changed the file since this one last saw it', async () => {
+    await cacheFiles.writeText('log.jsonl', 'a\n');
+    await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'b\n')).resolves.toBe(true);
+    storage.setItem('velto-cache:log.jsonl', 'a\nb\nother tab\n');
+
+    await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(false);
+    await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('a\nb\nother tab\n');
+    await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(true);
+    await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('a\nb\nother tab\nc\n');
+  });
+
   it.each([
     ['reading a missing file', () => cacheFiles.readText('missing.json'), 'No cache file named'],
     ['a full storage', () => ((storage.quotaLeft = 2), cacheFiles.writeText('b.json', '[1,2,3]')), 'Quota'],

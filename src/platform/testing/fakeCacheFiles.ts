@@ -55,6 +55,14 @@ class FakeCacheFiles implements CacheFiles {
     return this.write(name, text, true);
   }
 
+  /** One process writes here, as on Android: a file is unchanged while it exists. */
+  async appendTextIfUnchanged(name: string, text: string): Promise<boolean> {
+    assertCacheFileName(name);
+    if (!this.files.has(name)) return false;
+    await this.write(name, text, true);
+    return true;
+  }
+
   async remove(name: string): Promise<void> {
     assertCacheFileName(name);
     this.files.delete(name);
