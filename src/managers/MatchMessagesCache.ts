@@ -146,14 +146,18 @@ export class MatchMessagesCache {
   }
 
   private async readChunks(key: string, layout: Layout): Promise<CachedConversation> {
+    // All chunks are asked for at once: one after another, each read waits its turn behind
+    // whatever else the main thread is doing (the chat's own opening), ten times over.
+    const [sealed, open] = await Promise.all([
+      Promise.all(layout.sealed.map((chunk) => this.readChunk(key, chunk.n, false))),
+      this.readChunk(key, layout.open, true),
+    ]);
     const messages: MatchMessage[] = [];
     let damaged = false;
-    for (const chunk of layout.sealed) {
-      const lines = await this.readChunk(key, chunk.n, false);
+    for (const lines of sealed) {
       if (!lines || lines.unreadable > 0) damaged = true;
       lines?.values.forEach((value) => (isMatchMessage(value) ? messages.push(value) : undefined));
     }
-    const open = await this.readChunk(key, layout.open, true);
     const openMessages = (open?.values ?? []).filter(isMatchMessage);
     messages.push(...openMessages);
     // A last line cut short is the newest message of a write a crash cut: the next load brings it
