@@ -20,6 +20,10 @@ const webTests = ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test
 module.exports = {
   cacheDirectory: '<rootDir>/.tmp/jest-cache',
   testTimeout: 60000,
+  // A cold run (every file transformed anew) leaves a worker holding a gigabyte of garbage, which
+  // it cannot hand back within the half second Jest waits for it at the end: such a worker is
+  // started afresh between files instead.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       ...shared,

@@ -23,6 +23,10 @@ describe('formatUsersCount', () => {
 });
 
 describe('CategoryScrollView', () => {
+  // The list renders its later rows from a timer: held, it cannot fire after a test has ended.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const categories = [
     { id: 4, name: 'yoga', totalUsers: 57 },
     {

@@ -150,6 +150,9 @@ describe('managers fed malformed input', () => {
       }),
       { numRuns: RUNS.caches },
     );
+    // The last case's files (and what its run made of them) could hold a newer message, which
+    // rightly keeps the anchor away: the first run reads a sound, empty cache.
+    fakeCacheFiles.files.clear();
     expect(await loadsStillWork()).toBe(true);
   });
 });
