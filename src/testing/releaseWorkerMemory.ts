@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'node:v8';
  * is then killed and the run reports it as leaking. A cold run (every file transformed anew) leaves
  * that much garbage behind, so a worker whose heap has grown past this collects it between files.
  */
-const LARGE_HEAP_BYTES = 512 * 1024 * 1024;
+const LARGE_HEAP_BYTES = 400 * 1024 * 1024;
 
 let collect: (() => void) | undefined;
 
