@@ -21,9 +21,9 @@ module.exports = {
   cacheDirectory: '<rootDir>/.tmp/jest-cache',
   testTimeout: 60000,
   // A cold run (every file transformed anew) leaves a worker holding a gigabyte of garbage, which
-  // it cannot hand back within the half second Jest waits for it at the end: such a worker is
-  // started afresh between files instead.
-  workerIdleMemoryLimit: '512MB',
+  // it cannot hand back within the half second Jest waits for it at the end, with a dozen workers
+  // exiting at once: such a worker is started afresh between files instead.
+  workerIdleMemoryLimit: '256MB',
   projects: [
     {
       ...shared,
