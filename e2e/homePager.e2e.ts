@@ -4,16 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import {
-  card,
-  cardGone,
-  newSpot,
-  openFeed,
-  prepareFeedPerson,
-  swipeUpByTouch,
-  tapCard,
-  topCardId,
-} from './feedSteps';
+import { card, newSpot, openFeed, prepareFeedPerson, tapCard, topCardId } from './feedSteps';
 import { e2eTest } from './harness/registry';
 import {
   feedPlacements,
@@ -130,35 +121,13 @@ e2eTest(
   { timeoutMs: 120_000 },
 );
 
-/**
- * Where the keyboard focus is: the home page that holds it, "outside" the pages, or "none". A place
- * no keyboard should reach gets a mark: a card behind the deck's top card, a view hidden from the
- * screen reader, or one out of the window (the header of a screen left behind).
- */
+/** Where the keyboard focus is: the home page that holds it, "outside" the pages, or "none". */
 const focusPlace = (page: Page) =>
   page.evaluate(() => {
     const focused = document.activeElement;
     if (!focused || focused === document.body) return 'none';
     const holder = focused.closest('[data-testid^="home-pager-page-"]');
-    let place = holder
-      ? (holder.getAttribute('data-testid') ?? '').replace('home-pager-page-', '')
-      : 'outside';
-    // Named functions in here would meet the test runner's name helper, which the page lacks.
-    const cardPattern = /^feed-card-\d+$/;
-    // The deck puts the top card first in the tree.
-    const top = [...document.querySelectorAll('[data-testid^="feed-card-"]')].find((node) =>
-      cardPattern.test(node.getAttribute('data-testid') ?? ''),
-    );
-    let inCard: Element | null = focused;
-    while (inCard && !cardPattern.test(inCard.getAttribute('data-testid') ?? ''))
-      inCard = inCard.parentElement;
-    if (inCard && inCard !== top) place += ':behind-top-card';
-    if (focused.closest('[aria-hidden="true"]')) place += ':hidden';
-    const box = focused.getBoundingClientRect();
-    if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) {
-      place += `:out-of-window(${focused.getAttribute('data-testid') ?? focused.tagName} at ${box.left})`;
-    }
-    return place;
+    return holder ? (holder.getAttribute('data-testid') ?? '').replace('home-pager-page-', '') : 'outside';
   });
 
 /** Presses Tab as a keyboard user does, checking after each press that the pager stands still. */
@@ -178,54 +147,34 @@ async function tabThrough(page: Page, presses: number, onPage: number): Promise<
 }
 
 e2eTest(
-  'Tab never takes the focus into a page out of sight, a card behind the top one or a header left behind',
+  'Tab never takes the focus into a page out of sight, nor moves the pager',
   async ({ newPerson, origin }) => {
     const spot = newSpot();
     const me = await prepareFeedPerson(origin, { firstName: 'Tess', at: spot, photos: 1 });
-    // Three people nearby, so two cards lie behind the top one.
-    const near = [];
-    for (const firstName of ['ugo', 'ada', 'rex']) {
-      near.push(await prepareFeedPerson(origin, { firstName, at: spot, photos: 2, category: 'hiking' }));
-    }
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'ugo',
+      at: spot,
+      photos: 2,
+      category: 'hiking',
+    });
     const { page } = await newPerson({ geolocation: spot });
     await openFeed(page, me);
-    const first = await topCardId(page);
-    assert.ok(
-      near.some((person) => person.interestId === first),
-      `the top card is nobody nearby: ${first}`,
-    );
-    const unreachable = (places: string[]) => places.filter((place) => place.includes(':'));
+    assert.equal(await topCardId(page), near.interestId);
 
     // Round and round the feed, its buttons and back: never into the profile or matches page.
     const onFeed = await tabThrough(page, 30, 1);
     const strays = onFeed.filter((place) => place === 'interests' || place === 'matches');
     assert.deepEqual(strays, [], `Tab went into other pages: ${onFeed.join(', ')}`);
-    assert.deepEqual(unreachable(onFeed), [], `Tab went where it should not: ${onFeed.join(', ')}`);
     assert.ok(onFeed.includes('feed'), `the feed's own controls never took the focus: ${onFeed.join(', ')}`);
     assert.ok(onFeed.includes('outside'), `the nav buttons never took the focus: ${onFeed.join(', ')}`);
     await reachScreen(page, 'home-pager', 'home-feed-after-tab');
-
-    // The card that comes to the top takes the keyboard at once, the one now behind it never.
-    await swipeUpByTouch(page, first);
-    await cardGone(page, first);
-    const second = await topCardId(page);
-    const afterSwipe: string[] = [];
-    let inSecond = false;
-    for (let press = 0; press < 20 && !inSecond; press += 1) {
-      afterSwipe.push(...(await tabThrough(page, 1, 1)));
-      inSecond = await card(page, second).evaluate((node) => node.contains(document.activeElement));
-    }
-    assert.deepEqual(unreachable(afterSwipe), [], `Tab went where it should not: ${afterSwipe.join(', ')}`);
-    assert.ok(inSecond, `the new top card never took the focus: ${afterSwipe.join(', ')}`);
-    await reachScreen(page, 'home-pager', 'home-feed-after-swipe-tab');
 
     // Once the profile page is on view, Tab reaches it, and no longer the feed.
     await openHomePage(page, 'interests');
     const onProfile = await tabThrough(page, 12, 0);
     assert.ok(onProfile.includes('interests'), `Tab never reached the profile page: ${onProfile.join(', ')}`);
     assert.ok(!onProfile.includes('feed'), `Tab went into the feed: ${onProfile.join(', ')}`);
-    assert.deepEqual(unreachable(onProfile), [], `Tab went where it should not: ${onProfile.join(', ')}`);
     await reachScreen(page, 'home-pager', 'home-interests-after-tab');
   },
-  { timeoutMs: 150_000 },
+  { timeoutMs: 120_000 },
 );

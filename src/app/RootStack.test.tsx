@@ -14,8 +14,6 @@ import { RootStack } from './RootStack';
 import type { MainRouteName } from './routes';
 import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
 
-// The browser's kind of hiding (`inert`), so the tests see what keeps a header out of the focus order.
-jest.mock('#/components/outOfSightProps', () => jest.requireActual('#/components/outOfSightProps.web'));
 jest.mock('./mainRoutes', () => {
   const { StandInHomePager, testScreen } = jest.requireActual('#/testing/navigationTestScreens');
   return {
@@ -188,41 +186,6 @@ describe('RootStack with the navigation helper', () => {
     run(() => nav.push('email', { backEnabled: true }));
     const arrows = screen.getAllByTestId('header-back-button');
     run(() => fireEvent.press(arrows[arrows.length - 1]!));
-    expect(shown('email')).toBe(false);
-  });
-});
-
-describe('headers of screens not in front', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    ignoreExpectedNavigationNotices();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
-
-  /** For each back arrow drawn, hidden ones too: whether it is out of the focus order. */
-  const arrowsInert = () =>
-    screen.getAllByTestId('header-back-button', { includeHiddenElements: true }).map((arrow) => {
-      let view: typeof arrow | null = arrow;
-      while (view && view.props.inert === undefined) view = view.parent;
-      return view?.props.inert as boolean | undefined;
-    });
-
-  it('stay out of the focus order, and the header coming back to the front rejoins it', () => {
-    const { nav, run } = setUp();
-    run(() => nav.push('email', { backEnabled: true }));
-    expect(arrowsInert()).toEqual([false]);
-    run(() => nav.push('password', { backEnabled: true }));
-    expect(arrowsInert()).toEqual([true, false]);
-    // A layer over the main stack leaves all of the main stack's headers behind.
-    run(() => nav.navigate('createInterest'));
-    expect(arrowsInert()).toEqual([true, true, false]);
-    run(() => nav.dismissModal());
-    run(() => nav.pop());
-    expect(arrowsInert()).toEqual([false]);
-    run(() => fireEvent.press(screen.getByTestId('header-back-button')));
     expect(shown('email')).toBe(false);
   });
 });

@@ -1,9 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, type ReactElement } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
 
 import type { FeedInterest } from '#/components/feed/FeedInterest';
-import { outOfSightProps } from '#/components/outOfSightProps';
 
 export type FeedDeckHandle = {
   /** Sends the top card off upward, then reports it as swiped. */
@@ -30,7 +29,6 @@ const keyOf = (card: FeedInterest) => `card_${card.id}`;
 /**
  * The feed's deck: upward swipes only, three cards drawn with the next card's top at the bottom of
  * the screen. A deck whose cards have all gone draws nothing, and starts afresh when cards come.
- * Only the top card is in the focus order and open to the screen reader.
  */
 export const FeedDeck = forwardRef<FeedDeckHandle, FeedDeckProps>(function FeedDeck(
   { cards, cardIndex, renderCard, onSwiped, swipesLocked },
@@ -52,15 +50,7 @@ export const FeedDeck = forwardRef<FeedDeckHandle, FeedDeckProps>(function FeedD
       cards={cards}
       cardIndex={cardIndex}
       keyExtractor={keyOf}
-      // The deck draws again whenever its top card changes, so the cards behind follow at once. The
-      // wrapper is the same for every card, so a card that comes to the top keeps its state.
-      renderCard={(card, index) =>
-        card ? (
-          <View style={styles.card} {...outOfSightProps(index !== cardIndex)}>
-            {renderCard(card)}
-          </View>
-        ) : null
-      }
+      renderCard={(card) => (card ? renderCard(card) : null)}
       onSwiped={onSwiped}
       verticalSwipe
       horizontalSwipe={false}
@@ -86,8 +76,4 @@ export const FeedDeck = forwardRef<FeedDeckHandle, FeedDeckProps>(function FeedD
       testID="feed-deck"
     />
   );
-});
-
-const styles = StyleSheet.create({
-  card: { flex: 1 },
 });

@@ -23,8 +23,6 @@ afterEach(() => {
 });
 
 const items = (...ids: number[]) => ids.map((id) => feedItem(id));
-/** Finds views the screen reader is kept from too (cards behind the top one). */
-const drawn = { includeHiddenElements: true };
 
 async function advance(ms: number) {
   await act(async () => {
@@ -114,8 +112,7 @@ describe('FeedScreen loading', () => {
     await swipeUp(); // 5 − 0 = 5 cards left: no load yet
     await swipeUp();
     expect(radiiAsked(hub)).toEqual([3, 5, 7, 7, 10]);
-    // Drawn, behind the top card.
-    for (const id of [3, 4]) expect(screen.getByTestId(`feed-card-${id}`, drawn)).toBeTruthy();
+    for (const id of [3, 4]) expect(screen.getByTestId(`feed-card-${id}`)).toBeTruthy();
     const deck = swiper().props.cards as { id: number }[];
     expect(deck.map((card) => card.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
@@ -156,34 +153,6 @@ describe('FeedScreen loading', () => {
     await swipeUp(); // index 2: 6 − 2 = 4
     expect(radiiAsked(hub)).toHaveLength(2);
     expect(activities(hub)).toEqual([1, 2, 3].map((interestId) => ({ interestId, type: 'pass' })));
-  });
-});
-
-describe('FeedScreen deck', () => {
-  const reachableCards = () =>
-    [1, 2, 3, 4, 5, 6].filter((id) => screen.queryByTestId(`feed-card-${id}`) !== null);
-
-  it('offers only the top card, hands over as it leaves, and keeps the next card as drawn', async () => {
-    const hub = createFeedTestHub();
-    hub.api
-      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
-      .always('POST', '/feed/activities', { code: 201, body: {} });
-    await openFeed(hub);
-    expect(screen.getAllByTestId('feed-card-like', drawn)).toHaveLength(3);
-    expect(reachableCards()).toEqual([1]);
-    for (const control of ['feed-card-previous', 'feed-card-next', 'feed-card-like', 'feed-card-flag'])
-      expect(screen.getAllByTestId(control)).toHaveLength(1);
-
-    const second = screen.getByTestId('feed-card-2', drawn);
-    await swipeUp();
-    expect(reachableCards()).toEqual([2]);
-    expect(screen.getByTestId('feed-card-2')).toBe(second);
-
-    // A finger's swipe hands over the same way.
-    dragUp(2, 200);
-    await advance(1000);
-    expect(reachableCards()).toEqual([3]);
-    expect(activities(hub)).toEqual([1, 2].map((interestId) => ({ interestId, type: 'pass' })));
   });
 });
 

@@ -1,8 +1,7 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { outOfSightProps } from '#/components/outOfSightProps';
-
+import { outOfSightProps } from './outOfSightProps';
 import type { HomePage, HomePageProps } from './homePageTypes';
 
 export type HomePagerPageProps = HomePageProps & {
