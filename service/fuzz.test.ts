@@ -207,6 +207,16 @@ describe('fuzzing every endpoint', () => {
         call(service.origin, 'GET', path, { token: canary.token }),
       ),
     );
+    // The fuzzer may rightly rename itself or write into the match it shares with the canary: of the match, keep
+    // what only the canary's side decides.
+    const matches = answers[2];
+    if (matches && Array.isArray(matches.body)) {
+      matches.body = matches.body.map((value: unknown) => {
+        const match = record(value);
+        const side = match.initiatingUserId === canary.id ? 'initiatingUser' : 'targetUser';
+        return { id: match.id, status: match.status, [side]: match[side] };
+      });
+    }
     const interests = answers[1]?.body as { id: number }[];
     const media = await Promise.all(
       interests.map((interest) =>
