@@ -3,10 +3,11 @@
 // many bubbles stay mounted while scrolling back through it, and how soon a live message is painted
 // after its frame arrives; each at 1x and 4x CPU throttling, as median and worst of several runs,
 // and as a ratio to the same chat with 50 messages.
-// `npm run bench -- chat [--runs N] [--keep=DIR [--no-build]] [--profile=DIR] [--only=5000@4,...]`:
+// `npm run bench -- chat [--runs N] [--keep=DIR [--no-build]] [--profile=DIR] [--trace=DIR] [--only=5000@4,...]`:
 // --keep keeps the build and the service's data in DIR and reuses them next time (--no-build: the
 // kept build as it is); --profile writes CPU profiles of each first open and live message (the build
-// then keeps its names); --only measures just the sizes and throttlings named.
+// then keeps its names); --trace writes DevTools timeline traces of the same and prints the main
+// thread's time by kind of work; --only measures just the sizes and throttlings named.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -26,10 +27,13 @@ import { startLocalService, type LocalService } from '../e2e/harness/localServic
 import { killAllNow } from '../e2e/harness/processes';
 import { exportWebBuild, localServiceSettings, PROJECT_ROOT } from '../e2e/harness/webExport';
 import { call } from '../service/testing/harness';
+import { traced, TRACE_START_MARK } from './support/trace';
 
 const SIZES = [50, 5000] as const;
 const THROTTLES = [1, 4] as const;
 const POSTS_AT_ONCE = 8;
+/** How each message posted before the cache is kept begins; the live ones of later runs do not. */
+const SEEDED_PREFIX = 'message ';
 /** How many messages the service hands out at one load. */
 const SERVICE_PAGE = 1000;
 
@@ -37,6 +41,7 @@ interface Options {
   runs: number;
   keep?: string;
   profile?: string;
+  trace?: string;
   /** Measure only these (size@throttle), e.g. 5000@4. */
   only?: string[];
   /** With --keep: the kept build is used as it is (--no-build). */
@@ -58,10 +63,11 @@ function parseOptions(argv: string[]): Options {
       options.runs = Number(value);
     else if (name === '--keep' && value) options.keep = path.resolve(value);
     else if (name === '--profile' && value) options.profile = path.resolve(value);
+    else if (name === '--trace' && value) options.trace = path.resolve(value);
     else if (name === '--only' && value) options.only = value.split(',');
     else
       throw new Error(
-        `unknown option ${name} (chat [--runs N] [--keep=DIR [--no-build]] [--profile=DIR] [--only=SIZE@RATE,...])`,
+        `unknown option ${name} (chat [--runs N] [--keep=DIR [--no-build]] [--profile=DIR] [--trace=DIR] [--only=SIZE@RATE,...])`,
       );
   }
   return options;
@@ -103,7 +109,7 @@ async function fillConversation(
         call(origin, 'POST', `/matches/${matchId}/messages`, {
           token: sender.token,
           json: {
-            text: `message ${index + 1} of ${count}: ${'tennis on saturday? '.repeat(1 + (index % 3))}`,
+            text: `${SEEDED_PREFIX}${index + 1} of ${count}: ${'tennis on saturday? '.repeat(1 + (index % 3))}`,
           },
         }),
       );
@@ -113,7 +119,7 @@ async function fillConversation(
 }
 
 // Runs in the page before the app: the time each real-time frame arrives, by the text it carries.
-function recordSocketFrames() {
+function recordSocketFrames(startMark: string) {
   const arrivals: { at: number; text: string }[] = [];
   (window as unknown as { __frames: typeof arrivals }).__frames = arrivals;
   const Native = window.WebSocket;
@@ -122,6 +128,7 @@ function recordSocketFrames() {
       super(url, protocols);
       this.addEventListener('message', (event: MessageEvent) => {
         const at = performance.now();
+        performance.mark(startMark);
         const data = event.data as unknown;
         if (data instanceof ArrayBuffer) arrivals.push({ at, text: new TextDecoder().decode(data) });
         else if (typeof data === 'string') arrivals.push({ at, text: data });
@@ -165,12 +172,13 @@ const testIdSelector = (id: string) => `[data-testid="${id}"]`;
 /** Taps the row and times, in the page, from the tap to the frame that paints the newest bubble. */
 async function timeOpen(page: Page, matchId: number, newestId: number): Promise<number> {
   const waiting = page.evaluate(
-    ({ row, bubble }) =>
+    ({ row, bubble, startMark }) =>
       new Promise<number>((resolve) => {
         let tappedAt = 0;
         const onTap = (event: Event) => {
           if (!(event.target as Element | null)?.closest(row)) return;
           tappedAt = event.timeStamp;
+          performance.mark(startMark);
           (window as unknown as { __tappedAt: number }).__tappedAt = tappedAt;
         };
         document.addEventListener('pointerup', onTap, true);
@@ -182,7 +190,11 @@ async function timeOpen(page: Page, matchId: number, newestId: number): Promise<
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
-    { row: testIdSelector(`matches-row-${matchId}`), bubble: testIdSelector(`chat-bubble-${newestId}`) },
+    {
+      row: testIdSelector(`matches-row-${matchId}`),
+      bubble: testIdSelector(`chat-bubble-${newestId}`),
+      startMark: TRACE_START_MARK,
+    },
   );
   await page.waitForTimeout(100);
   await page.locator(testIdSelector(`matches-row-${matchId}`)).tap();
@@ -267,10 +279,18 @@ async function toMatches(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-async function newestMessageId(origin: string, matchId: number, person: ChatPerson): Promise<number> {
+/** The newest message of the match; with `seededOnly`, the newest of those posted before the cache was kept. */
+async function newestMessageId(
+  origin: string,
+  matchId: number,
+  person: ChatPerson,
+  seededOnly = false,
+): Promise<number> {
   const answer = await call(origin, 'GET', `/matches/${matchId}/messages`, { token: person.token });
-  const messages = answer.body as { id: number }[];
-  return messages.reduce((highest, message) => Math.max(highest, message.id), 0);
+  const messages = answer.body as { id: number; text?: string }[];
+  return messages
+    .filter((message) => !seededOnly || message.text?.startsWith(SEEDED_PREFIX))
+    .reduce((highest, message) => Math.max(highest, message.id), 0);
 }
 
 /** The requests for messages since the last tap: when each started and ended, from the tap. */
@@ -288,14 +308,35 @@ function messageRequestsSinceTap(page: Page): Promise<string> {
   });
 }
 
-/** Records a CPU profile of `work` when asked to. */
-async function profiled<T>(
+/** Where the first run's measurements are recorded, when asked to: a name, and the folders for each kind. */
+interface Recording {
+  name: string;
+  profileDir?: string;
+  traceDir?: string;
+}
+
+/** Records a CPU profile and a timeline trace of `work` (named `name` + `part`) as asked to. */
+async function recorded<T>(
   page: Page,
   cdp: CDPSession,
-  file: string | undefined,
+  recording: Recording | undefined,
+  part: string,
   work: () => Promise<T>,
 ): Promise<T> {
-  if (!file) return work();
+  if (!recording) return work();
+  const name = `${recording.name}${part}`;
+  const { profileDir, traceDir } = recording;
+  const profiledWork = profileDir
+    ? () => profiled(cdp, path.join(profileDir, `${name}.cpuprofile`), work)
+    : work;
+  const result = traceDir
+    ? await traced(cdp, path.join(traceDir, `${name}.trace.json`), profiledWork)
+    : await profiledWork();
+  console.log(`${name}: ${String(result)} ms; ${await messageRequestsSinceTap(page)}`);
+  return result;
+}
+
+async function profiled<T>(cdp: CDPSession, file: string, work: () => Promise<T>): Promise<T> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -304,7 +345,6 @@ async function profiled<T>(
   const { profile } = await cdp.send('Profiler.stop');
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, JSON.stringify(profile));
-  console.log(`\n${path.basename(file)}: ${String(result)} ms; ${await messageRequestsSinceTap(page)}`);
   return result;
 }
 
@@ -320,7 +360,7 @@ async function newChatContext(browser: Browser, storageState?: string): Promise<
   const context = await browser.newContext({ ...CONTEXT_OPTIONS, ...(storageState ? { storageState } : {}) });
   // The functions handed to the page are compiled with esbuild's name keeping: give them its helper.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript(recordSocketFrames);
+  await context.addInitScript(recordSocketFrames, TRACE_START_MARK);
   await context.addInitScript(installAfterPaint);
   return context;
 }
@@ -336,7 +376,7 @@ async function measure(
   { size, matchId, a, b, cachedState }: Conversation,
   throttle: number,
   scroll: boolean,
-  profileFile?: string,
+  recording?: Recording,
 ): Promise<Figures> {
   const fresh = await newChatContext(browser);
   let openFromServiceMs: number;
@@ -349,9 +389,9 @@ async function measure(
     const cdp: CDPSession = await fresh.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const newest = await newestMessageId(origin, matchId, a);
-    openFromServiceMs = await profiled(page, cdp, profileFile, () => timeOpen(page, matchId, newest));
+    openFromServiceMs = await recorded(page, cdp, recording, '', () => timeOpen(page, matchId, newest));
     await page.waitForTimeout(2000);
-    liveDrawMs = await profiled(page, cdp, profileFile?.replace(/\.cpuprofile$/, '-live.cpuprofile'), () =>
+    liveDrawMs = await recorded(page, cdp, recording, '-live', () =>
       timeLiveMessage(page, origin, matchId, b),
     );
   } finally {
@@ -366,15 +406,16 @@ async function measure(
     await toMatches(page);
     const cdp: CDPSession = await cached.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const newest = await newestMessageId(origin, matchId, a);
-    const openFromCacheMs = await profiled(
-      page,
-      cdp,
-      profileFile?.replace(/\.cpuprofile$/, '-cached.cpuprofile'),
-      () => timeOpen(page, matchId, newest),
+    // The cache was kept before the live messages of the runs so far: its newest is the last one seeded.
+    // Those live ones come from the service after the cached list is drawn, as a chat's news would.
+    const newest = await newestMessageId(origin, matchId, a, true);
+    const openFromCacheMs = await recorded(page, cdp, recording, '-cached', () =>
+      timeOpen(page, matchId, newest),
     );
     await page.waitForTimeout(1500);
-    const maxMountedBubbles = scroll ? await scrollBackThroughAll(page, `message 1 of ${size}:`) : undefined;
+    const maxMountedBubbles = scroll
+      ? await scrollBackThroughAll(page, `${SEEDED_PREFIX}1 of ${size}:`)
+      : undefined;
     return { openFromServiceMs, openFromCacheMs, liveDrawMs, ...(scroll ? { maxMountedBubbles } : {}) };
   } finally {
     await cached.close();
@@ -516,7 +557,7 @@ export async function runChatBenchmarks(argv: string[] = []): Promise<void> {
       browser,
       dir,
       options.keep !== undefined,
-      options.profile !== undefined,
+      options.profile !== undefined || options.trace !== undefined,
       options.build || !options.keep,
     );
     service = prepared.service;
@@ -526,12 +567,16 @@ export async function runChatBenchmarks(argv: string[] = []): Promise<void> {
       for (const throttle of THROTTLES) {
         for (const conversation of prepared.fixture.conversations) {
           if (options.only && !options.only.includes(`${conversation.size}@${throttle}`)) continue;
-          const profileFile =
-            options.profile && run === 0
-              ? path.join(options.profile, `chat-${conversation.size}-${throttle}x.cpuprofile`)
+          const recording =
+            (options.profile || options.trace) && run === 0
+              ? {
+                  name: `chat-${conversation.size}-${throttle}x`,
+                  profileDir: options.profile,
+                  traceDir: options.trace,
+                }
               : undefined;
           // Mounted bubbles barely change from run to run: counted in the first run only.
-          const once = () => measure(browser!, origin, conversation, throttle, run === 0, profileFile);
+          const once = () => measure(browser!, origin, conversation, throttle, run === 0, recording);
           // A run that loses its tap or its live frame is said and run again, once.
           const figures = await once().catch((error: unknown) => {
             console.log(`\nchat: ${conversation.size}@${throttle}x run ${run + 1} again: ${String(error)}`);
