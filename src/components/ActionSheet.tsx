@@ -44,9 +44,20 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
 ) {
   const { width, height } = useWindowDimensions();
   const [visible, setVisible] = useState(false);
+  // Nothing is drawn before the first show: a screen holding sheets opens without their layers.
+  const [shownOnce, setShownOnce] = useState(false);
   const rise = useRef(new Animated.Value(0)).current;
 
-  useImperativeHandle(ref, () => ({ show: () => setVisible(true) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: () => {
+        setShownOnce(true);
+        setVisible(true);
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (!visible) return;
@@ -103,6 +114,7 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
     </TouchableOpacity>
   );
 
+  if (!shownOnce) return null;
   return (
     <NativeModal transparent visible={visible} animationType="fade" onRequestClose={cancel}>
       <View style={styles.layer} testID={testID}>

@@ -10,6 +10,7 @@ import { isId, isRecord, pathSegment, readableIsoTime, sameId } from './records/
 import type { Id } from './records/ids';
 import { LoadFailed, NOT_LOADED, failureOfStatus, type LoadStatus } from './loadStatus';
 import { isMatch } from './records/Match';
+import { otherPersonOf } from './records/otherPersonOf';
 import type { Match } from './records/Match';
 
 export type { Match, MatchStatus } from './records/Match';
@@ -77,7 +78,22 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
   viewMatch(matchId: Id): void {
     const navigation = this.maestro.helpers.navigationHelper;
     if (navigation.activeRouteName === 'match') navigation.pop();
-    navigation.navigate('match', { matchId, backEnabled: true });
+    navigation.navigate('match', { matchId, backEnabled: true, ...this._chatHeaderParams(matchId) });
+  }
+
+  /**
+   * What the chat's header shows of a held match, given with the push: were the chat to set it on
+   * its route once shown, the whole stack would draw again while the chat slides in.
+   */
+  private _chatHeaderParams(matchId: Id): {
+    otherUserAvatarUrl?: string;
+    onBackPressedDismissKeyboard?: true;
+  } {
+    const match = this.getMatch(matchId);
+    if (!match) return {};
+    const avatar = otherPersonOf(match, this.maestro.store.user?.user?.id)?.avatarUrls?.transformed
+      ?.thumbnail;
+    return { onBackPressedDismissKeyboard: true, ...(avatar ? { otherUserAvatarUrl: avatar } : {}) };
   }
 
   getMatch(matchId: unknown): Match | undefined {

@@ -1,24 +1,27 @@
+import { useRoute } from '@react-navigation/native';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { Avatar } from '#/components/Avatar';
+import { isRecord } from '#/managers/records/ids';
 
-export interface ChatHeaderAvatarProps {
-  uri?: string;
-  onPress: () => void;
-}
+import { chatMoreActions } from './chatMoreActions';
 
-/** The other person's picture at the header's right; a tap opens the more-actions sheet. */
-export function ChatHeaderAvatar({ uri, onPress }: ChatHeaderAvatarProps) {
+/** The other person's picture at the header's right, from its route; a tap opens the more-actions sheet. */
+export function ChatHeaderAvatar() {
+  const route = useRoute();
+  const params: unknown = route.params;
+  const uri =
+    isRecord(params) && typeof params.otherUserAvatarUrl === 'string' ? params.otherUserAvatarUrl : '';
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel="more actions"
-      onPress={onPress}
+      onPress={() => chatMoreActions.show(route.key)}
       style={styles.touchArea}
       testID="chat-more-button"
     >
-      <Avatar size={35} source={uri ? { uri } : undefined} style={styles.avatar} />
+      <Avatar size={35} source={uri ? { uri } : undefined} style={styles.avatar} testID="chat-more-avatar" />
     </TouchableOpacity>
   );
 }

@@ -75,6 +75,9 @@ describe('ChatScreen, opening', () => {
     });
     const header = within(screen.getByTestId('header-right'));
     expect(header.getByTestId('chat-more-button')).toBeTruthy();
+    expect(header.getByTestId('chat-more-avatar').props.source).toEqual({
+      uri: 'https://cdn.example/t/22.jpg',
+    });
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.getByText('second')).toBeTruthy();
 
@@ -82,6 +85,18 @@ describe('ChatScreen, opening', () => {
     act(() => hub.maestro.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(3, 5, { text: 'live' })));
     await act(() => settle(40));
     expect(screen.getByText('live')).toBeTruthy();
+  });
+
+  it('opened with the header parameters its push gives, sets none again', async () => {
+    const hub = createChatTestHub();
+    hub.holdMatches([theMatch]);
+    hub.api.answer('GET', MESSAGES, { code: 200, body: [aMessage(1, 5, { text: 'hello' })] });
+    await hub.openChat(5, {
+      otherUserAvatarUrl: 'https://cdn.example/t/22.jpg',
+      onBackPressedDismissKeyboard: true,
+    });
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(hub.routeParams).toEqual([]);
   });
 
   it('loads again when the app comes back to the foreground', async () => {

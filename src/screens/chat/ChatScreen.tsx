@@ -23,14 +23,14 @@ import { isId, isRecord } from '#/managers/records/ids';
 import type { Id } from '#/managers/records/ids';
 import type { Match } from '#/managers/UserMatchesManager';
 import { alertDialog } from '#/platform/alertDialog';
-import { otherPersonOf } from '#/screens/matches/otherPersonOf';
+import { otherPersonOf } from '#/managers/records/otherPersonOf';
 import { shownFirstName } from '#/screens/matches/shownFirstName';
 
 import { ChatBubble } from './ChatBubble';
 import { ChatComposer } from './ChatComposer';
-import { ChatHeaderAvatar } from './ChatHeaderAvatar';
 import type { ChatMessage, FailedSend } from './ChatMessage';
 import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
+import { chatMoreActions } from './chatMoreActions';
 import { chatScreenOptions } from './chatScreenOptions';
 import { ChatTimeMarker } from './ChatTimeMarker';
 
@@ -92,10 +92,11 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
       const other = otherPersonOf(found, maestro.store.user?.user?.id);
       void userMatchMessagesManager.loadMatchMessages(found.id);
       const otherUserAvatarUrl = other?.avatarUrls?.transformed?.thumbnail;
-      navigation.setParams({ otherUserAvatarUrl, onBackPressedDismissKeyboard: true });
-      navigation.setOptions({
-        headerRight: () => <ChatHeaderAvatar uri={otherUserAvatarUrl} onPress={showMore} />,
-      });
+      // The push usually gives them already; setting them again would draw the stack once more.
+      const given: Record<string, unknown> = isRecord(route.params) ? route.params : {};
+      if (given.otherUserAvatarUrl !== otherUserAvatarUrl || given.onBackPressedDismissKeyboard !== true) {
+        navigation.setParams({ otherUserAvatarUrl, onBackPressedDismissKeyboard: true });
+      }
       setMatch(found);
     };
     void open();
@@ -105,6 +106,8 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     // Opened once, from the parameters it was shown with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => chatMoreActions.register(route.key, showMore), [route.key, showMore]);
 
   useHubReceiver({
     receiveEvent: (event, value) => {

@@ -9,7 +9,7 @@ import { useMaestro } from '#/hooks/MaestroContext';
 import type { Match } from '#/managers/UserMatchesManager';
 
 import { matchSummaryOf } from './matchSummaryOf';
-import { otherPersonOf } from './otherPersonOf';
+import { otherPersonOf } from '#/managers/records/otherPersonOf';
 import { shownFirstName } from './shownFirstName';
 
 export interface MatchesListItemProps {

@@ -105,8 +105,18 @@ describe('MatchesScreen', () => {
 
     hub.api.answer('GET', '/matches/2/messages', { code: 200, body: [] });
     fireEvent.press(screen.getByTestId('matches-row-2'));
+    // The chat's header has the other person's picture from the push's first frame.
     expect(hub.navigation.commands).toEqual([
-      { command: 'navigate', routeName: 'match', params: { matchId: 2, backEnabled: true } },
+      {
+        command: 'navigate',
+        routeName: 'match',
+        params: {
+          matchId: 2,
+          backEnabled: true,
+          onBackPressedDismissKeyboard: true,
+          otherUserAvatarUrl: 'https://cdn.example/t/33.jpg',
+        },
+      },
     ]);
     // The conversation is on its way while the chat is pushed.
     expect(hub.maestro.store.userMatchMessages?.matchMessagesLoadSet[2]).toMatchObject({ loading: true });

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { Maestro, type HelperClass } from '#/core/Maestro';
@@ -18,22 +19,26 @@ import type { Match } from '#/managers/UserMatchesManager';
 import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
 
 import { ChatScreen } from '../ChatScreen';
+import { chatScreenOptions } from '../chatScreenOptions';
 
-/** The screen in a stand-in of its stack: the header's right slot shows what the screen put there. */
+/** The screen in a stand-in of its stack, under the header's right slot as the chat declares it. */
 function ChatInStack({ params, setParams }: { params: object; setParams: (next: object) => void }) {
-  const [headerRight, setHeaderRight] = useState<ReactNode>(null);
+  const [current, setCurrent] = useState(params);
   const [navigation] = useState(
     () =>
       ({
-        setParams,
-        setOptions: (options: { headerRight?: () => ReactNode }) =>
-          setHeaderRight(options.headerRight?.() ?? null),
+        setParams: (next: object) => {
+          setParams(next);
+          setCurrent((before) => ({ ...before, ...next }));
+        },
       }) as unknown as MainScreenProps<'match'>['navigation'],
   );
-  const route = { key: 'match-1', name: 'match', params } as MainScreenProps<'match'>['route'];
+  const route = { key: 'match-1', name: 'match', params: current } as MainScreenProps<'match'>['route'];
   return (
     <View style={{ flex: 1 }}>
-      <View testID="header-right">{headerRight}</View>
+      <NavigationRouteContext.Provider value={route}>
+        <View testID="header-right">{chatScreenOptions.headerRight?.({ canGoBack: true })}</View>
+      </NavigationRouteContext.Provider>
       <ChatScreen route={route} navigation={navigation} />
     </View>
   );
@@ -73,11 +78,14 @@ export function createChatTestHub() {
     holdMatches(matches: Match[]): void {
       maestro.managers.userMatchesManager._updateLoadedMatches(matches);
     },
-    /** Shows the chat of a match and lets its opening requests run. */
-    async openChat(matchId: unknown): Promise<void> {
+    /** Shows the chat of a match, with the given route parameters besides, and lets its opening requests run. */
+    async openChat(matchId: unknown, params: object = {}): Promise<void> {
       render(
         <MaestroProvider value={maestro}>
-          <ChatInStack params={{ matchId, backEnabled: true }} setParams={(next) => routeParams.push(next)} />
+          <ChatInStack
+            params={{ matchId, backEnabled: true, ...params }}
+            setParams={(next) => routeParams.push(next)}
+          />
         </MaestroProvider>,
       );
       await act(() => settle(60));

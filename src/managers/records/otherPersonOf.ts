@@ -1,6 +1,6 @@
-import type { Match } from '#/managers/UserMatchesManager';
-import { sameId } from '#/managers/records/ids';
-import type { OtherUser } from '#/managers/records/User';
+import type { Match } from './Match';
+import { sameId } from './ids';
+import type { OtherUser } from './User';
 
 /** The other person of a match: the target when the signed-in user started it, else the starter. */
 export function otherPersonOf(match: Match, signedInUserId: unknown): OtherUser | undefined {
