@@ -71,6 +71,22 @@ describe('loadMatchMessages', () => {
     expect(api.requests.filter((request) => request.path === PATH)).toHaveLength(2);
   });
 
+  it('tells when the cached messages are held, while the service has yet to answer', async () => {
+    const { api, messages, ids, seedCache } = signedIn();
+    await seedCache([aMessage(3)]);
+    let answer!: (value: { code: number; body: unknown }) => void;
+    api.answer('GET', PATH, () => new Promise((resolve) => (answer = resolve)));
+    const load = messages.loadMatchMessages(5);
+    await messages.cachedMessagesRead(5);
+    expect(ids()).toEqual([3]);
+    await settle();
+    answer({ code: 200, body: [aMessage(4)] });
+    await load;
+    expect(ids()).toEqual([4, 3]);
+    // No load under way: nothing to wait for.
+    await expect(messages.cachedMessagesRead(5)).resolves.toBeUndefined();
+  });
+
   it('keeps the held list itself when the service brings nothing new', async () => {
     const { api, messages, seedCache } = signedIn();
     await seedCache([aMessage(7), aMessage(5)]);

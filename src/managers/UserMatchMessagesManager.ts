@@ -64,24 +64,41 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
   /** Loads under way, by match: a second call while one runs joins it rather than asking again. */
   private readonly runningLoads = new Map<string, Promise<MatchMessage[] | undefined>>();
 
+  /** The cache reads of the loads under way, by match: each settles once its cached messages are held or found missing. */
+  private readonly cacheReads = new Map<string, Promise<void>>();
+
   /** Completes with the match's held list after the service load, or nothing after a (logged) failure. */
   loadMatchMessages(matchId: Id): Promise<MatchMessage[] | undefined> {
     const key = String(matchId);
     const running = this.runningLoads.get(key);
     if (running) return running;
-    const load = this._trackedLoad(matchId, key).finally(() => {
+    let cacheRead = () => {};
+    const reading = new Promise<void>((resolve) => (cacheRead = resolve));
+    this.cacheReads.set(key, reading);
+    const load = this._trackedLoad(matchId, key, cacheRead).finally(() => {
+      cacheRead();
       if (this.runningLoads.get(key) === load) this.runningLoads.delete(key);
+      if (this.cacheReads.get(key) === reading) this.cacheReads.delete(key);
     });
     this.runningLoads.set(key, load);
     return load;
   }
 
-  private _trackedLoad(matchId: Id, key: string): Promise<MatchMessage[] | undefined> {
+  /**
+   * Settles once the running load of the match has read its cache (its cached messages are then
+   * held), or when that load ends; at once when no load runs.
+   */
+  cachedMessagesRead(matchId: Id): Promise<void> {
+    return this.cacheReads.get(String(matchId)) ?? Promise.resolve();
+  }
+
+  private _trackedLoad(matchId: Id, key: string, cacheRead: () => void): Promise<MatchMessage[] | undefined> {
     return this.loads.track(
       (status) =>
         this.updateStore({ matchMessagesLoadSet: { ...this.store.matchMessagesLoadSet, [key]: status } }),
       async (generation) => {
         const cached = await this._loadCachedMessages(matchId, generation);
+        cacheRead();
         // A cache missing older messages (capped or damaged) cannot stand for them: load them all.
         // A reduce, not a spread: a long conversation would overflow the argument list.
         const newest =
@@ -129,6 +146,7 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     this.loads.reset();
     // Loads of the user leaving end stale; the next user's start afresh.
     this.runningLoads.clear();
+    this.cacheReads.clear();
     this.updateStore({ matchMessagesSet: {}, matchMessagesLoadSet: {} });
   }
 

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ListCellRenderer } from '#/platform/listCellRenderer';
+
 /** What the list reads of a message: who sent it and its key. */
 export interface ChatListMessage {
   _id: string | number;
@@ -102,6 +104,7 @@ function ChatMessageListView<M extends ChatListMessage>({
       scrollEventThrottle={16}
       // Android detaches rows scrolled far out of view from its drawing tree.
       removeClippedSubviews={Platform.OS === 'android'}
+      CellRendererComponent={ListCellRenderer}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       style={styles.list}

@@ -105,6 +105,9 @@ describe('MatchesScreen', () => {
 
     hub.api.answer('GET', '/matches/2/messages', { code: 200, body: [] });
     fireEvent.press(screen.getByTestId('matches-row-2'));
+    // The conversation is on its way; the chat is pushed once its cache is read.
+    expect(hub.maestro.store.userMatchMessages?.matchMessagesLoadSet[2]).toMatchObject({ loading: true });
+    await act(() => settle(20));
     // The chat's header has the other person's picture from the push's first frame.
     expect(hub.navigation.commands).toEqual([
       {
@@ -118,8 +121,37 @@ describe('MatchesScreen', () => {
         },
       },
     ]);
-    // The conversation is on its way while the chat is pushed.
-    expect(hub.maestro.store.userMatchMessages?.matchMessagesLoadSet[2]).toMatchObject({ loading: true });
+  });
+
+  it('pushes the chat once the cache is read, at once for a held conversation, and at most a moment later', async () => {
+    const hub = createHub();
+    const named = (id: number) => ({
+      targetUser: { id: id * 10, firstName: `person ${id}`, avatarUrls: avatar(id * 10) },
+    });
+    hub.api.answer('GET', '/matches', {
+      code: 200,
+      body: [aMatch(2, '10:00', named(2)), aMatch(3, '09:00', named(3))],
+    });
+    await show(hub);
+    const pushes = () => hub.navigation.commands.filter((command) => command.command === 'navigate');
+    hub.api.answer('GET', '/matches/2/messages', { code: 200, body: [] });
+    // Held already: no wait.
+    await act(() => hub.maestro.managers.userMatchMessagesManager.loadMatchMessages(2));
+    fireEvent.press(screen.getByTestId('matches-row-2'));
+    expect(pushes()).toHaveLength(1);
+
+    // A cache that does not answer holds the tap up 120 ms, and a second tap meanwhile adds nothing.
+    const messages = hub.maestro.managers.userMatchMessagesManager;
+    const read = jest.spyOn(messages, 'cachedMessagesRead').mockReturnValue(new Promise(() => {}));
+    hub.api.answer('GET', '/matches/3/messages', { code: 200, body: [] });
+    fireEvent.press(screen.getByTestId('matches-row-3'));
+    fireEvent.press(screen.getByTestId('matches-row-3'));
+    act(() => jest.advanceTimersByTime(119));
+    expect(pushes()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(pushes()).toHaveLength(2);
+    expect(pushes()[1]).toMatchObject({ params: { matchId: 3 } });
+    read.mockRestore();
   });
 
   it('leaves the row of someone without a first name empty, and it ignores taps', async () => {

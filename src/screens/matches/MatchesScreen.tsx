@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
@@ -14,6 +14,8 @@ import { MatchesListItem } from './MatchesListItem';
 import { matchesScreenOptions } from './matchesScreenOptions';
 
 const keyOf = (match: Match) => String(match.id);
+/** The longest a tap waits for the conversation's cache before the chat is pushed regardless. */
+const CACHE_WAIT_MS = 120;
 const Footer = () => <View style={styles.footer} />;
 
 /** The people the user has matched with, newest activity first; a row opens the chat. */
@@ -36,11 +38,38 @@ export function MatchesScreen() {
     },
   });
 
+  // A tap waiting for the conversation's cache before the chat is pushed.
+  const waitingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (waitingTap.current !== null) clearTimeout(waitingTap.current);
+      waitingTap.current = null;
+    },
+    [],
+  );
+
   const openMatch = useCallback(
     (match: Match) => {
-      // The conversation loads while the chat is pushed; the chat's own load joins this one.
-      void maestro.managers.userMatchMessagesManager.loadMatchMessages(match.id);
-      maestro.managers.userMatchesManager.viewMatch(match.id);
+      if (waitingTap.current !== null) return;
+      const { userMatchMessagesManager, userMatchesManager } = maestro.managers;
+      const held = maestro.store.userMatchMessages?.matchMessagesSet[String(match.id)] !== undefined;
+      // The chat's own load joins this one.
+      void userMatchMessagesManager.loadMatchMessages(match.id);
+      if (held) {
+        userMatchesManager.viewMatch(match.id);
+        return;
+      }
+      // The cache is read in a few milliseconds while nothing else runs, and the chat then slides in
+      // showing the conversation; read while the chat slides in, it waits behind every frame.
+      const timer = setTimeout(() => open(), CACHE_WAIT_MS);
+      waitingTap.current = timer;
+      const open = () => {
+        if (waitingTap.current !== timer) return;
+        clearTimeout(timer);
+        waitingTap.current = null;
+        userMatchesManager.viewMatch(match.id);
+      };
+      void userMatchMessagesManager.cachedMessagesRead(match.id).then(open);
     },
     [maestro],
   );
