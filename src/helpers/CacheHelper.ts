@@ -38,8 +38,8 @@ export class CacheHelper extends Helper {
   async getCachedObject(key: string): Promise<unknown> {
     const name = objectFileName(key);
     await this.settled(name);
-    if (!(await cacheFiles.exists(name))) return null;
-    return JSON.parse(await cacheFiles.readText(name)) as unknown;
+    const text = await cacheFiles.readTextIfAny(name);
+    return text === null ? null : (JSON.parse(text) as unknown);
   }
 
   removeCachedObject(key: string): Promise<void> {
@@ -79,8 +79,8 @@ export class CacheHelper extends Helper {
   async getCachedLines(key: string): Promise<CachedLines | null> {
     const name = linesFileName(key);
     await this.settled(name);
-    if (!(await cacheFiles.exists(name))) return null;
-    const text = await cacheFiles.readText(name);
+    const text = await cacheFiles.readTextIfAny(name);
+    if (text === null) return null;
     const values: unknown[] = [];
     let unreadable = 0;
     for (const line of text.split('\n')) {

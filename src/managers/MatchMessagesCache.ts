@@ -54,6 +54,9 @@ interface Interrupted {
   unwritten: MatchMessage[];
 }
 
+/** The one-array file of earlier versions as read: its value (null when there is none), or why it could not be read. */
+type OldFile = { value: unknown } | { error: unknown };
+
 const INDEX_VERSION = 2;
 
 /**
@@ -89,12 +92,21 @@ export class MatchMessagesCache {
   /** The conversation's cached messages; null when there are none. Fails only on a failed read of the index. */
   read(key: string): Promise<CachedConversation | null> {
     return this.locked(key, async () => {
-      const index = await this.cache.getCachedObject(indexKey(key)).catch((error: unknown) => {
-        // An index that is no JSON names no chunk that can be trusted: start again from the service.
-        if (!(error instanceof SyntaxError)) throw error;
-        return undefined;
-      });
-      if (index === null) return this.migrate(key);
+      // The one-array file of earlier versions is asked for beside the index, not after it: a
+      // conversation with no cache yet costs one trip to the storage, not two.
+      const [index, old] = await Promise.all([
+        this.cache.getCachedObject(indexKey(key)).catch((error: unknown) => {
+          // An index that is no JSON names no chunk that can be trusted: start again from the service.
+          if (!(error instanceof SyntaxError)) throw error;
+          return undefined;
+        }),
+        this.cache.getCachedObject(key).then(
+          (value): OldFile => ({ value }),
+          (error: unknown): OldFile => ({ error }),
+        ),
+      ]);
+      if (index === null) return this.migrate(key, old);
+      if ('error' in old || old.value !== null) await this.dropMovedFile(key);
       const layout = index === undefined ? null : layoutOf(index);
       if (!layout) {
         debugLog.log('Dropped an unreadable messages cache index');
@@ -193,23 +205,30 @@ export class MatchMessagesCache {
   }
 
   /** The one-array file of earlier versions, moved into chunks. */
-  private async migrate(key: string): Promise<CachedConversation | null> {
-    let old: unknown;
-    try {
-      old = await this.cache.getCachedObject(key);
-    } catch (error) {
-      debugLog.log('Dropped an unreadable messages cache', errorMessage(error));
+  private async migrate(key: string, old: OldFile): Promise<CachedConversation | null> {
+    if ('error' in old) {
+      debugLog.log('Dropped an unreadable messages cache', errorMessage(old.error));
       await this.cache.removeCachedObject(key);
       return null;
     }
-    if (!Array.isArray(old)) {
+    if (!Array.isArray(old.value)) {
       // No cache at all: the first write starts chunk 0, then names it in a new index.
       this.layouts.set(key, { ...emptyLayout(0), indexed: false });
       return null;
     }
-    const messages = old.filter(isMatchMessage);
+    const messages = old.value.filter(isMatchMessage);
     const layout = await this.rewrite(key, messages, null);
     return { messages, complete: layout.floorId === null };
+  }
+
+  /**
+   * The one-array file left beside an index (a move into chunks cut short before its last step):
+   * already moved, and read at every open until it goes.
+   */
+  private async dropMovedFile(key: string): Promise<void> {
+    await this.cache.removeCachedObject(key).catch((error: unknown) => {
+      debugLog.log('Failed to remove a moved messages cache', errorMessage(error));
+    });
   }
 
   /**

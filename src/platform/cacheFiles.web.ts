@@ -27,9 +27,13 @@ const localStorageFiles: CacheFiles = {
     return window.localStorage.getItem(entryKey(name)) !== null;
   },
   async readText(name) {
-    const text = window.localStorage.getItem(entryKey(name));
+    const text = await localStorageFiles.readTextIfAny(name);
     if (text === null) throw new Error(`No cache file named "${name}"`);
-    seenLengths.set(name, text.length);
+    return text;
+  },
+  async readTextIfAny(name) {
+    const text = window.localStorage.getItem(entryKey(name));
+    if (text !== null) seenLengths.set(name, text.length);
     return text;
   },
   async writeText(name, text) {

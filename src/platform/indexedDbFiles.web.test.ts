@@ -90,6 +90,30 @@ describe('IndexedDB cache files', () => {
     await expect(files().exists('log.jsonl')).resolves.toBe(false);
   });
 
+  it('reads a file in one transaction: its text, what an earlier build left, or null, and counts as having seen it', async () => {
+    storage.setItem('velto-cache:old.json', '[1,2]');
+    const [left, right] = [files(), files()];
+    await left.writeText('log.jsonl', 'a\n');
+    await right.readTextIfAny('warm.json');
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+
+    for (const [name, text] of [
+      ['log.jsonl', 'a\n'],
+      ['old.json', '[1,2]'],
+      ['missing.json', null],
+    ] as const) {
+      transaction.mockClear();
+      await expect(right.readTextIfAny(name)).resolves.toBe(text);
+      expect(transaction).toHaveBeenCalledTimes(1);
+    }
+    transaction.mockRestore();
+    await expect(right.appendTextIfUnchanged('log.jsonl', 'b\n')).resolves.toBe(true);
+    await expect(left.appendTextIfUnchanged('log.jsonl', 'stale\n')).resolves.toBe(false);
+    await expect(left.readTextIfAny('log.jsonl')).resolves.toBe('a\nb\n');
+    await expect(left.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(true);
+    await expect(files().readText('log.jsonl')).resolves.toBe('a\nb\nc\n');
+  });
+
   it("reads what an earlier build left in local storage, and moves it here when it's next written", async () => {
     storage.setItem('velto-cache:old.json', '[1,2]');
     storage.setItem('velto-cache:log.jsonl', 'a\n');

@@ -100,25 +100,31 @@ export function indexedDbFiles({ databaseName, legacy }: IndexedDbFilesOptions):
     dropLegacy(name);
   };
 
+  /** The file's segments and, should it have none here, what an older build left; null when neither. */
+  const readTextIfAny = async (name: string): Promise<string | null> => {
+    assertCacheFileName(name);
+    const { segments } = await store('readonly');
+    const [parts, last] = await Promise.all([
+      result(segments.getAll(segmentsOf(name))) as Promise<unknown[]>,
+      result(segments.openKeyCursor(segmentsOf(name), 'prev')),
+    ]);
+    const lastKey = last?.key as SegmentKey | undefined;
+    if (parts.length > 0) {
+      // The file as read is the one a later append may count on being unchanged.
+      if (lastKey) nextSegment.set(name, lastKey[1] + 1);
+      return parts.map(String).join('');
+    }
+    return legacyText(name);
+  };
+
   return {
     exists,
     async readText(name) {
-      assertCacheFileName(name);
-      const { segments } = await store('readonly');
-      const [parts, last] = await Promise.all([
-        result(segments.getAll(segmentsOf(name))) as Promise<unknown[]>,
-        result(segments.openKeyCursor(segmentsOf(name), 'prev')),
-      ]);
-      const lastKey = last?.key as SegmentKey | undefined;
-      if (parts.length > 0) {
-        // The file as read is the one a later append may count on being unchanged.
-        if (lastKey) nextSegment.set(name, lastKey[1] + 1);
-        return parts.map(String).join('');
-      }
-      const old = legacyText(name);
-      if (old === null) throw new Error(`No cache file named "${name}"`);
-      return old;
+      const text = await readTextIfAny(name);
+      if (text === null) throw new Error(`No cache file named "${name}"`);
+      return text;
     },
+    readTextIfAny,
     writeText,
     async appendText(name, text) {
       assertCacheFileName(name);

@@ -40,6 +40,8 @@ describe('web cache files', () => {
 
     await expect(cacheFiles.exists('a.json')).resolves.toBe(true);
     await expect(cacheFiles.readText('a.json')).resolves.toBe('[1]');
+    await expect(cacheFiles.readTextIfAny('a.json')).resolves.toBe('[1]');
+    await expect(cacheFiles.readTextIfAny('missing.json')).resolves.toBeNull();
   });
 
   it('appends on the condition that no other tab changed the file since this one last saw it', async () => {
@@ -50,7 +52,11 @@ describe('web cache files', () => {
     await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(false);
     await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('a\nb\nother tab\n');
     await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(true);
-    await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('a\nb\nother tab\nc\n');
+    storage.setItem('velto-cache:log.jsonl', 'a\nb\nother tab\nc\nagain\n');
+
+    await expect(cacheFiles.readTextIfAny('log.jsonl')).resolves.toBe('a\nb\nother tab\nc\nagain\n');
+    await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'd\n')).resolves.toBe(true);
+    await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('a\nb\nother tab\nc\nagain\nd\n');
   });
 
   it.each([

@@ -38,13 +38,17 @@ class FakeCacheFiles implements CacheFiles {
   }
 
   async readText(name: string): Promise<string> {
+    const text = await this.readTextIfAny(name);
+    if (text === null) throw new Error(`No cache file named "${name}"`);
+    return text;
+  }
+
+  async readTextIfAny(name: string): Promise<string | null> {
     assertCacheFileName(name);
     const failure = this.failNextReadWith;
     this.failNextReadWith = null;
     if (failure) throw failure;
-    const text = this.files.get(name);
-    if (text === undefined) throw new Error(`No cache file named "${name}"`);
-    return text;
+    return this.files.get(name) ?? null;
   }
 
   writeText(name: string, text: string): Promise<void> {
