@@ -149,6 +149,31 @@ describe('CacheHelper writes of one key', () => {
     await expect(read).resolves.toEqual(['after']);
   });
 
+  it('let a read of a group wait for the pending writes of its keys, and parse each file when asked for', async () => {
+    const helper = cache();
+    const GROUP = 'user-u1-match-1-messages';
+    await helper.cacheObject(`${GROUP}-index`, { open: 0 });
+    fakeCacheFiles.files.set(`${GROUP}.json`, '[{"id": 1,');
+    fakeCacheFiles.holdWrites();
+
+    void helper.appendCachedLines(`${GROUP}-0`, [{ id: 1 }, { id: 2 }]);
+    const read = helper.getCachedGroup(GROUP);
+    await Promise.resolve();
+    fakeCacheFiles.heldWrites[0]?.finish();
+    const group = await read;
+
+    expect(group.object(`${GROUP}-index`)).toEqual({ open: 0 });
+    expect(group.lines(`${GROUP}-0`)).toEqual({
+      values: [{ id: 1 }, { id: 2 }],
+      unreadable: 0,
+      cutShort: false,
+    });
+    expect([group.object(`${GROUP}-1`), group.lines(`${GROUP}-1`)]).toEqual([null, null]);
+    expect(group.hasObject(GROUP)).toBe(true);
+    expect(() => group.object(GROUP)).toThrow(SyntaxError);
+    expect(() => group.lines(KEY)).toThrow('not in the group');
+  });
+
   it('go on after a failed write, whose caller hears of the failure', async () => {
     const helper = cache();
     fakeCacheFiles.holdWrites();

@@ -9,6 +9,16 @@ export interface CachedLines {
   cutShort: boolean;
 }
 
+/** Objects and logs read together: each is parsed when asked for, as getCachedObject and getCachedLines would. */
+export interface CachedGroup {
+  /** Whether the key has an object file, without parsing it. */
+  hasObject(key: string): boolean;
+  /** The key's object; null when there is none. Throws on bad JSON. */
+  object(key: string): unknown;
+  /** The key's log; null when there is none. */
+  lines(key: string): CachedLines | null;
+}
+
 /**
  * JSON documents kept as files in the cache directory, one per key, and logs of JSON lines that
  * grow by appends. Changes to one file run one after another in call order, so the last value
@@ -81,6 +91,35 @@ export class CacheHelper extends Helper {
     await this.settled(name);
     const text = await cacheFiles.readTextIfAny(name);
     return text === null ? null : parseLines(text);
+  }
+
+  /**
+   * Every object and log whose key starts with the prefix, read in one trip to the storage instead
+   * of one per file. Fails on a failed read.
+   */
+  async getCachedGroup(prefix: string): Promise<CachedGroup> {
+    const start = encodeURIComponent(prefix);
+    await Promise.all(
+      [...this.pendingWrites.keys()]
+        .filter((name) => name.startsWith(start))
+        .map((name) => this.settled(name)),
+    );
+    const texts = await cacheFiles.readTextsStartingWith(start);
+    const text = (key: string, name: string) => {
+      if (!key.startsWith(prefix)) throw new Error(`"${key}" is not in the group "${prefix}"`);
+      return texts.get(name);
+    };
+    return {
+      hasObject: (key) => text(key, objectFileName(key)) !== undefined,
+      object: (key) => {
+        const found = text(key, objectFileName(key));
+        return found === undefined ? null : (JSON.parse(found) as unknown);
+      },
+      lines: (key) => {
+        const found = text(key, linesFileName(key));
+        return found === undefined ? null : parseLines(found);
+      },
+    };
   }
 
   removeCachedLines(key: string): Promise<void> {

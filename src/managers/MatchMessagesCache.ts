@@ -1,4 +1,4 @@
-import type { CachedLines, CacheHelper } from '#/helpers/CacheHelper';
+import type { CachedGroup, CachedLines, CacheHelper } from '#/helpers/CacheHelper';
 import { cacheLocks } from '#/platform/cacheLocks';
 import { debugLog } from '#/platform/debugLog';
 
@@ -54,9 +54,6 @@ interface Interrupted {
   unwritten: MatchMessage[];
 }
 
-/** The one-array file of earlier versions as read: its value (null when there is none), or why it could not be read. */
-type OldFile = { value: unknown } | { error: unknown };
-
 const INDEX_VERSION = 2;
 
 /**
@@ -92,28 +89,25 @@ export class MatchMessagesCache {
   /** The conversation's cached messages; null when there are none. Fails only on a failed read of the index. */
   read(key: string): Promise<CachedConversation | null> {
     return this.locked(key, async () => {
-      // The one-array file of earlier versions is asked for beside the index, not after it: a
-      // conversation with no cache yet costs one trip to the storage, not two.
-      const [index, old] = await Promise.all([
-        this.cache.getCachedObject(indexKey(key)).catch((error: unknown) => {
-          // An index that is no JSON names no chunk that can be trusted: start again from the service.
-          if (!(error instanceof SyntaxError)) throw error;
-          return undefined;
-        }),
-        this.cache.getCachedObject(key).then(
-          (value): OldFile => ({ value }),
-          (error: unknown): OldFile => ({ error }),
-        ),
-      ]);
-      if (index === null) return this.migrate(key, old);
-      if ('error' in old || old.value !== null) await this.dropMovedFile(key);
+      // The index, every chunk and the one-array file of earlier versions come in one trip to the
+      // storage: asked for one after another, each waits its turn behind the chat's own opening.
+      const files = await this.cache.getCachedGroup(key);
+      let index: unknown;
+      try {
+        index = files.object(indexKey(key));
+      } catch {
+        // An index that is no JSON names no chunk that can be trusted: start again from the service.
+        index = undefined;
+      }
+      if (index === null) return this.migrate(key, () => files.object(key));
+      if (files.hasObject(key)) await this.dropMovedFile(key);
       const layout = index === undefined ? null : layoutOf(index);
       if (!layout) {
         debugLog.log('Dropped an unreadable messages cache index');
         this.layouts.delete(key);
         return null;
       }
-      return this.readChunks(key, layout);
+      return this.readChunks(key, layout, files);
     });
   }
 
@@ -157,24 +151,21 @@ export class MatchMessagesCache {
     });
   }
 
-  private async readChunks(key: string, layout: Layout): Promise<CachedConversation> {
-    // All chunks are asked for at once: one after another, each read waits its turn behind
-    // whatever else the main thread is doing (the chat's own opening), ten times over.
-    const [sealed, open] = await Promise.all([
-      Promise.all(layout.sealed.map((chunk) => this.readChunk(key, chunk.n, false))),
-      this.readChunk(key, layout.open, true),
-    ]);
+  private async readChunks(key: string, layout: Layout, files: CachedGroup): Promise<CachedConversation> {
+    const sealed = layout.sealed.map((chunk) => files.lines(chunkKey(key, chunk.n)));
+    // The open chunk may not exist yet.
+    const open = files.lines(chunkKey(key, layout.open)) ?? { values: [], unreadable: 0, cutShort: false };
     const messages: MatchMessage[] = [];
     let damaged = false;
     for (const lines of sealed) {
       if (!lines || lines.unreadable > 0) damaged = true;
       lines?.values.forEach((value) => (isMatchMessage(value) ? messages.push(value) : undefined));
     }
-    const openMessages = (open?.values ?? []).filter(isMatchMessage);
+    const openMessages = open.values.filter(isMatchMessage);
     messages.push(...openMessages);
     // A last line cut short is the newest message of a write a crash cut: the next load brings it
     // back. Anything else lost leaves a hole below the newest id, which only a full load fills.
-    const openSound = open !== null && (open.unreadable === 0 || (open.unreadable === 1 && open.cutShort));
+    const openSound = open.unreadable === 0 || (open.unreadable === 1 && open.cutShort);
     if (damaged || !openSound) {
       debugLog.log('Dropped damaged chunks of the messages cache');
       await this.rewriteFrom(key, messages, () => true);
@@ -205,18 +196,21 @@ export class MatchMessagesCache {
   }
 
   /** The one-array file of earlier versions, moved into chunks. */
-  private async migrate(key: string, old: OldFile): Promise<CachedConversation | null> {
-    if ('error' in old) {
-      debugLog.log('Dropped an unreadable messages cache', errorMessage(old.error));
+  private async migrate(key: string, read: () => unknown): Promise<CachedConversation | null> {
+    let old: unknown;
+    try {
+      old = read();
+    } catch (error) {
+      debugLog.log('Dropped an unreadable messages cache', errorMessage(error));
       await this.cache.removeCachedObject(key);
       return null;
     }
-    if (!Array.isArray(old.value)) {
+    if (!Array.isArray(old)) {
       // No cache at all: the first write starts chunk 0, then names it in a new index.
       this.layouts.set(key, { ...emptyLayout(0), indexed: false });
       return null;
     }
-    const messages = old.value.filter(isMatchMessage);
+    const messages = old.filter(isMatchMessage);
     const layout = await this.rewrite(key, messages, null);
     return { messages, complete: layout.floorId === null };
   }

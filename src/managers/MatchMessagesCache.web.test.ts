@@ -151,17 +151,17 @@ describe('two tabs caching one conversation', () => {
 
 describe('opening a conversation', () => {
   it.each([
-    ['nothing cached', 1, 0],
-    ['1,200 messages in three chunks', 2, 1_200],
+    ['nothing cached', 0],
+    ['1,200 messages in three chunks', 1_200],
   ])(
-    'with %s takes %d trips to the storage: the index beside the older one-array file, then every chunk at once',
-    async (_, trips, count) => {
+    'with %s takes one trip to the storage: the index, every chunk and the older one-array file together',
+    async (_, count) => {
       if (count > 0) await openTab().replace(KEY, messages(1, count));
       const tab = openTab();
       await tab.read('another conversation');
 
       const opened = await tripsOf(() => tab.read(KEY));
-      expect(opened.trips).toBe(trips);
+      expect(opened.trips).toBe(1);
       expect(opened.result?.messages.length ?? 0).toBe(count);
     },
   );

@@ -9,6 +9,8 @@ export interface CacheFiles {
   readText(name: string): Promise<string>;
   /** The file's text, or null when there is none: one trip to the storage where exists + readText take two. */
   readTextIfAny(name: string): Promise<string | null>;
+  /** Every file whose name starts with the prefix, by name, read together in one trip. */
+  readTextsStartingWith(prefix: string): Promise<Map<string, string>>;
   /** Replaces the file's content (UTF-8), creating it when missing. */
   writeText(name: string, text: string): Promise<void>;
   /** Adds the text at the end of the file, creating it when missing. */
@@ -38,6 +40,14 @@ export const cacheFiles: CacheFiles = {
   async readTextIfAny(name) {
     const file = cacheFile(name);
     return file.exists ? file.text() : null;
+  },
+  async readTextsStartingWith(prefix) {
+    assertCacheFileName(prefix);
+    const texts = new Map<string, string>();
+    for (const entry of Paths.cache.list()) {
+      if (entry instanceof File && entry.name.startsWith(prefix)) texts.set(entry.name, await entry.text());
+    }
+    return texts;
   },
   async writeText(name, text) {
     const file = cacheFile(name);

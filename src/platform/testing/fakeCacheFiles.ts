@@ -51,6 +51,14 @@ class FakeCacheFiles implements CacheFiles {
     return this.files.get(name) ?? null;
   }
 
+  async readTextsStartingWith(prefix: string): Promise<Map<string, string>> {
+    assertCacheFileName(prefix);
+    const failure = this.failNextReadWith;
+    this.failNextReadWith = null;
+    if (failure) throw failure;
+    return new Map([...this.files].filter(([name]) => name.startsWith(prefix)));
+  }
+
   writeText(name: string, text: string): Promise<void> {
     return this.write(name, text, false);
   }
