@@ -209,6 +209,16 @@ describe('damage and old caches', () => {
     },
   );
 
+  it('a failed read of the files fails the read and leaves them whole for the next one', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, 3), []);
+    fakeCacheFiles.failNextRead(new Error('I/O error'));
+
+    await expect(newCache().cache.read(KEY)).rejects.toThrow('I/O error');
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual([3, 2, 1]);
+  });
+
   it('drops an old cache that is no JSON with a log line and loads the conversation', async () => {
     fakeCacheFiles.files.set(`${KEY}.json`, '[{"id": 1,');
     const { api, manager, ids } = run();

@@ -86,7 +86,7 @@ export class MatchMessagesCache {
 
   constructor(private readonly cache: CacheHelper) {}
 
-  /** The conversation's cached messages; null when there are none. Fails only on a failed read of the index. */
+  /** The conversation's cached messages; null when there are none. Fails only on a failed read of its files. */
   read(key: string): Promise<CachedConversation | null> {
     return this.locked(key, async () => {
       // The index, every chunk and the one-array file of earlier versions come in one trip to the
