@@ -84,6 +84,28 @@ describe('CacheHelper logs of JSON lines', () => {
     });
   });
 
+  it.each([
+    ['an empty log', '', [], 0, false],
+    ['blank lines', '\n{"id":1}\n\n{"id":2}\n', [{ id: 1 }, { id: 2 }], 0, false],
+    ['a garbage line between sound ones', '{"id":1}\nnot json\n{"id":3}\n', [{ id: 1 }, { id: 3 }], 1, false],
+    [
+      'a line that is two values, which a whole-log parse would take as two',
+      '{"id":1}\n1,2\n{"id":3}\n',
+      [{ id: 1 }, { id: 3 }],
+      1,
+      false,
+    ],
+    ['a line cut inside a text, then a sound one', '{"t":"a\n{"id":2}\n', [{ id: 2 }], 1, false],
+    ['a last line cut just before its line end', '{"id":1}\n{"id":2}', [{ id: 1 }, { id: 2 }], 0, true],
+    ['a last line cut inside a number', '[1]\n12', [[1], 12], 0, true],
+  ])(
+    'reads %s line by line, counting each unreadable line',
+    async (_name, text, values, unreadable, cutShort) => {
+      fakeCacheFiles.files.set(`${LOG}.jsonl`, text);
+      await expect(cache().getCachedLines(LOG)).resolves.toEqual({ values, unreadable, cutShort });
+    },
+  );
+
   it('replaces a log, removes it, and reads a missing one as empty', async () => {
     const helper = cache();
     await helper.appendCachedLines(LOG, [1, 2]);
@@ -125,6 +147,31 @@ describe('CacheHelper writes of one key', () => {
     fakeCacheFiles.heldWrites[0]?.finish();
 
     await expect(read).resolves.toEqual(['after']);
+  });
+
+  it('let a read of a group wait for the pending writes of its keys, and parse each file when asked for', async () => {
+    const helper = cache();
+    const GROUP = 'user-u1-match-1-messages';
+    await helper.cacheObject(`${GROUP}-index`, { open: 0 });
+    fakeCacheFiles.files.set(`${GROUP}.json`, '[{"id": 1,');
+    fakeCacheFiles.holdWrites();
+
+    void helper.appendCachedLines(`${GROUP}-0`, [{ id: 1 }, { id: 2 }]);
+    const read = helper.getCachedGroup(GROUP);
+    await Promise.resolve();
+    fakeCacheFiles.heldWrites[0]?.finish();
+    const group = await read;
+
+    expect(group.object(`${GROUP}-index`)).toEqual({ open: 0 });
+    expect(group.lines(`${GROUP}-0`)).toEqual({
+      values: [{ id: 1 }, { id: 2 }],
+      unreadable: 0,
+      cutShort: false,
+    });
+    expect([group.object(`${GROUP}-1`), group.lines(`${GROUP}-1`)]).toEqual([null, null]);
+    expect(group.hasObject(GROUP)).toBe(true);
+    expect(() => group.object(GROUP)).toThrow(SyntaxError);
+    expect(() => group.lines(KEY)).toThrow('not in the group');
   });
 
   it('go on after a failed write, whose caller hears of the failure', async () => {

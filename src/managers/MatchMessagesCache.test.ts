@@ -191,6 +191,34 @@ describe('damage and old caches', () => {
     expect(index()).toMatchObject({ sealed: [[expect.any(Number), MESSAGES_PER_CHUNK, MESSAGES_PER_CHUNK]] });
   });
 
+  it.each([
+    ['an array', JSON.stringify(messages(1, 2))],
+    ['no JSON', '[{"id": 1,'],
+  ])(
+    'a one-array file left beside the index by a move cut short (%s) goes at the next read; the chunks stay',
+    async (_, text) => {
+      const { cache } = newCache();
+      await cache.read(KEY);
+      await cache.save(KEY, messages(1, 3), []);
+      fakeCacheFiles.files.set(`${KEY}.json`, text);
+
+      const cached = await newCache().cache.read(KEY);
+      expect(cached?.messages.map((message) => message.id).sort()).toEqual([1, 2, 3]);
+      expect(cached?.complete).toBe(true);
+      expect(fakeCacheFiles.files.has(`${KEY}.json`)).toBe(false);
+    },
+  );
+
+  it('a failed read of the files fails the read and leaves them whole for the next one', async () => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, 3), []);
+    fakeCacheFiles.failNextRead(new Error('I/O error'));
+
+    await expect(newCache().cache.read(KEY)).rejects.toThrow('I/O error');
+    expect(await cachedMessageIds(newCache().helper, KEY)).toEqual([3, 2, 1]);
+  });
+
   it('drops an old cache that is no JSON with a log line and loads the conversation', async () => {
     fakeCacheFiles.files.set(`${KEY}.json`, '[{"id": 1,');
     const { api, manager, ids } = run();

@@ -1,4 +1,4 @@
-import type { CachedLines, CacheHelper } from '#/helpers/CacheHelper';
+import type { CachedGroup, CachedLines, CacheHelper } from '#/helpers/CacheHelper';
 import { cacheLocks } from '#/platform/cacheLocks';
 import { debugLog } from '#/platform/debugLog';
 
@@ -86,22 +86,28 @@ export class MatchMessagesCache {
 
   constructor(private readonly cache: CacheHelper) {}
 
-  /** The conversation's cached messages; null when there are none. Fails only on a failed read of the index. */
+  /** The conversation's cached messages; null when there are none. Fails only on a failed read of its files. */
   read(key: string): Promise<CachedConversation | null> {
     return this.locked(key, async () => {
-      const index = await this.cache.getCachedObject(indexKey(key)).catch((error: unknown) => {
+      // The index, every chunk and the one-array file of earlier versions come in one trip to the
+      // storage: asked for one after another, each waits its turn behind the chat's own opening.
+      const files = await this.cache.getCachedGroup(key);
+      let index: unknown;
+      try {
+        index = files.object(indexKey(key));
+      } catch {
         // An index that is no JSON names no chunk that can be trusted: start again from the service.
-        if (!(error instanceof SyntaxError)) throw error;
-        return undefined;
-      });
-      if (index === null) return this.migrate(key);
+        index = undefined;
+      }
+      if (index === null) return this.migrate(key, () => files.object(key));
+      if (files.hasObject(key)) await this.dropMovedFile(key);
       const layout = index === undefined ? null : layoutOf(index);
       if (!layout) {
         debugLog.log('Dropped an unreadable messages cache index');
         this.layouts.delete(key);
         return null;
       }
-      return this.readChunks(key, layout);
+      return this.readChunks(key, layout, files);
     });
   }
 
@@ -145,24 +151,21 @@ export class MatchMessagesCache {
     });
   }
 
-  private async readChunks(key: string, layout: Layout): Promise<CachedConversation> {
-    // All chunks are asked for at once: one after another, each read waits its turn behind
-    // whatever else the main thread is doing (the chat's own opening), ten times over.
-    const [sealed, open] = await Promise.all([
-      Promise.all(layout.sealed.map((chunk) => this.readChunk(key, chunk.n, false))),
-      this.readChunk(key, layout.open, true),
-    ]);
+  private async readChunks(key: string, layout: Layout, files: CachedGroup): Promise<CachedConversation> {
+    const sealed = layout.sealed.map((chunk) => files.lines(chunkKey(key, chunk.n)));
+    // The open chunk may not exist yet.
+    const open = files.lines(chunkKey(key, layout.open)) ?? { values: [], unreadable: 0, cutShort: false };
     const messages: MatchMessage[] = [];
     let damaged = false;
     for (const lines of sealed) {
       if (!lines || lines.unreadable > 0) damaged = true;
       lines?.values.forEach((value) => (isMatchMessage(value) ? messages.push(value) : undefined));
     }
-    const openMessages = (open?.values ?? []).filter(isMatchMessage);
+    const openMessages = open.values.filter(isMatchMessage);
     messages.push(...openMessages);
     // A last line cut short is the newest message of a write a crash cut: the next load brings it
     // back. Anything else lost leaves a hole below the newest id, which only a full load fills.
-    const openSound = open !== null && (open.unreadable === 0 || (open.unreadable === 1 && open.cutShort));
+    const openSound = open.unreadable === 0 || (open.unreadable === 1 && open.cutShort);
     if (damaged || !openSound) {
       debugLog.log('Dropped damaged chunks of the messages cache');
       await this.rewriteFrom(key, messages, () => true);
@@ -193,10 +196,10 @@ export class MatchMessagesCache {
   }
 
   /** The one-array file of earlier versions, moved into chunks. */
-  private async migrate(key: string): Promise<CachedConversation | null> {
+  private async migrate(key: string, read: () => unknown): Promise<CachedConversation | null> {
     let old: unknown;
     try {
-      old = await this.cache.getCachedObject(key);
+      old = read();
     } catch (error) {
       debugLog.log('Dropped an unreadable messages cache', errorMessage(error));
       await this.cache.removeCachedObject(key);
@@ -210,6 +213,16 @@ export class MatchMessagesCache {
     const messages = old.filter(isMatchMessage);
     const layout = await this.rewrite(key, messages, null);
     return { messages, complete: layout.floorId === null };
+  }
+
+  /**
+   * The one-array file left beside an index (a move into chunks cut short before its last step):
+   * already moved, and read at every open until it goes.
+   */
+  private async dropMovedFile(key: string): Promise<void> {
+    await this.cache.removeCachedObject(key).catch((error: unknown) => {
+      debugLog.log('Failed to remove a moved messages cache', errorMessage(error));
+    });
   }
 
   /**

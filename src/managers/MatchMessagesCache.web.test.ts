@@ -44,6 +44,32 @@ async function readBack() {
   };
 }
 
+/**
+ * Counts the trips to the storage one after another while it runs: a transaction begun after some
+ * answer came back starts the next trip; those begun together make one.
+ */
+async function tripsOf<T>(work: () => Promise<T>): Promise<{ trips: number; result: T }> {
+  let trips = 0;
+  let answered = true;
+  const real = IDBDatabase.prototype.transaction;
+  const spy = jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<typeof real>
+  ) {
+    const transaction = real.apply(this, args);
+    if (answered) trips += 1;
+    answered = false;
+    transaction.addEventListener('success', () => (answered = true), true);
+    return transaction;
+  });
+  try {
+    const result = await work();
+    return { trips, result };
+  } finally {
+    spy.mockRestore();
+  }
+}
+
 const whole = (to: number) => ({ ids: messages(1, to).map((m) => m.id), lines: to, complete: true });
 
 beforeEach(() => {
@@ -121,4 +147,22 @@ describe('two tabs caching one conversation', () => {
     // A line twice is no loss (a read keeps one): the appending tab cannot see into sealed chunks.
     expect(await readBack()).toEqual({ ...whole(650), lines: expect.any(Number) });
   });
+});
+
+describe('opening a conversation', () => {
+  it.each([
+    ['nothing cached', 0],
+    ['1,200 messages in three chunks', 1_200],
+  ])(
+    'with %s takes one trip to the storage: the index, every chunk and the older one-array file together',
+    async (_, count) => {
+      if (count > 0) await openTab().replace(KEY, messages(1, count));
+      const tab = openTab();
+      await tab.read('another conversation');
+
+      const opened = await tripsOf(() => tab.read(KEY));
+      expect(opened.trips).toBe(1);
+      expect(opened.result?.messages.length ?? 0).toBe(count);
+    },
+  );
 });

@@ -7,6 +7,10 @@ export interface CacheFiles {
   exists(name: string): Promise<boolean>;
   /** Fails when the file cannot be read. */
   readText(name: string): Promise<string>;
+  /** The file's text, or null when there is none: one trip to the storage where exists + readText take two. */
+  readTextIfAny(name: string): Promise<string | null>;
+  /** Every file whose name starts with the prefix, by name, read together in one trip. */
+  readTextsStartingWith(prefix: string): Promise<Map<string, string>>;
   /** Replaces the file's content (UTF-8), creating it when missing. */
   writeText(name: string, text: string): Promise<void>;
   /** Adds the text at the end of the file, creating it when missing. */
@@ -32,6 +36,18 @@ export const cacheFiles: CacheFiles = {
   },
   async readText(name) {
     return cacheFile(name).text();
+  },
+  async readTextIfAny(name) {
+    const file = cacheFile(name);
+    return file.exists ? file.text() : null;
+  },
+  async readTextsStartingWith(prefix) {
+    assertCacheFileName(prefix);
+    const texts = new Map<string, string>();
+    for (const entry of Paths.cache.list()) {
+      if (entry instanceof File && entry.name.startsWith(prefix)) texts.set(entry.name, await entry.text());
+    }
+    return texts;
   },
   async writeText(name, text) {
     const file = cacheFile(name);

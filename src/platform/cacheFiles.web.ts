@@ -1,6 +1,6 @@
 import { assertCacheFileName } from './cacheFileName';
 import type { CacheFiles } from './cacheFiles';
-import { indexedDbFiles } from './indexedDbFiles.web';
+import { indexedDbFiles, legacyTextsStartingWith } from './indexedDbFiles.web';
 
 export type { CacheFiles } from './cacheFiles';
 
@@ -27,10 +27,24 @@ const localStorageFiles: CacheFiles = {
     return window.localStorage.getItem(entryKey(name)) !== null;
   },
   async readText(name) {
-    const text = window.localStorage.getItem(entryKey(name));
+    const text = await localStorageFiles.readTextIfAny(name);
     if (text === null) throw new Error(`No cache file named "${name}"`);
-    seenLengths.set(name, text.length);
     return text;
+  },
+  async readTextIfAny(name) {
+    const text = window.localStorage.getItem(entryKey(name));
+    if (text !== null) seenLengths.set(name, text.length);
+    return text;
+  },
+  async readTextsStartingWith(prefix) {
+    assertCacheFileName(prefix);
+    const texts = new Map<string, string>();
+    for (const [name, text] of legacyTextsStartingWith(window.localStorage, PREFIX + prefix)) {
+      const fileName = name.slice(PREFIX.length);
+      seenLengths.set(fileName, text.length);
+      texts.set(fileName, text);
+    }
+    return texts;
   },
   async writeText(name, text) {
     store(name, text);

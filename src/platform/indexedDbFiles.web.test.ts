@@ -17,6 +17,12 @@ class MemoryStorage {
   removeItem(key: string): void {
     this.entries.delete(key);
   }
+  get length(): number {
+    return this.entries.size;
+  }
+  key(index: number): string | null {
+    return [...this.entries.keys()][index] ?? null;
+  }
 }
 
 // Jest's browser environment lacks the structured clone that IndexedDB stores values with.
@@ -88,6 +94,59 @@ describe('IndexedDB cache files', () => {
     await left.remove('log.jsonl');
     await expect(right.appendTextIfUnchanged('log.jsonl', 'orphan\n')).resolves.toBe(false);
     await expect(files().exists('log.jsonl')).resolves.toBe(false);
+  });
+
+  it('reads a file in one transaction: its text, what an earlier build left, or null, and counts as having seen it', async () => {
+    storage.setItem('velto-cache:old.json', '[1,2]');
+    const [left, right] = [files(), files()];
+    await left.writeText('log.jsonl', 'a\n');
+    await right.readTextIfAny('warm.json');
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+
+    for (const [name, text] of [
+      ['log.jsonl', 'a\n'],
+      ['old.json', '[1,2]'],
+      ['missing.json', null],
+    ] as const) {
+      transaction.mockClear();
+      await expect(right.readTextIfAny(name)).resolves.toBe(text);
+      expect(transaction).toHaveBeenCalledTimes(1);
+    }
+    transaction.mockRestore();
+    await expect(right.appendTextIfUnchanged('log.jsonl', 'b\n')).resolves.toBe(true);
+    await expect(left.appendTextIfUnchanged('log.jsonl', 'stale\n')).resolves.toBe(false);
+    await expect(left.readTextIfAny('log.jsonl')).resolves.toBe('a\nb\n');
+    await expect(left.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(true);
+    await expect(files().readText('log.jsonl')).resolves.toBe('a\nb\nc\n');
+  });
+
+  it('reads every file under a prefix in one transaction, with what an earlier build left, and counts as having seen them', async () => {
+    storage.setItem('velto-cache:k-1.json', '[1,2]');
+    storage.setItem('velto-cache:k-2.json', 'moved since');
+    storage.setItem('velto-cache:other.json', '[3]');
+    const [left, right] = [files(), files()];
+    await left.writeText('k-2.json', 'here\n');
+    await left.appendText('k-2.json', 'and more\n');
+    await left.writeText('k-3.jsonl', 'c\n');
+    await left.writeText('k.jsonl', 'not under "k-"\n');
+    await left.writeText('l-1.jsonl', 'other\n');
+    await right.readTextIfAny('warm.json');
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+
+    const texts = await right.readTextsStartingWith('k-');
+    expect(transaction).toHaveBeenCalledTimes(1);
+    transaction.mockRestore();
+    expect(texts).toEqual(
+      new Map([
+        ['k-2.json', 'here\nand more\n'],
+        ['k-3.jsonl', 'c\n'],
+        ['k-1.json', '[1,2]'],
+      ]),
+    );
+    await expect(right.readTextsStartingWith('none-')).resolves.toEqual(new Map());
+    await expect(right.appendTextIfUnchanged('k-2.json', 'right\n')).resolves.toBe(true);
+    await expect(left.appendTextIfUnchanged('k-2.json', 'stale\n')).resolves.toBe(false);
+    await expect(files().readText('k-2.json')).resolves.toBe('here\nand more\nright\n');
   });
 
   it("reads what an earlier build left in local storage, and moves it here when it's next written", async () => {

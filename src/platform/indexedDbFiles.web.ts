@@ -12,6 +12,17 @@ const STORE = 'segments';
 
 type SegmentKey = [string, number];
 
+/** The entries of a storage whose keys start with the prefix, by key. */
+export function legacyTextsStartingWith(storage: Storage, prefix: string): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (let i = 0; i < storage.length; i += 1) {
+    const key = storage.key(i);
+    const text = key?.startsWith(prefix) ? storage.getItem(key) : null;
+    if (key && text !== null) texts.set(key, text);
+  }
+  return texts;
+}
+
 /** Every segment of one file, in the order they were added. */
 const segmentsOf = (name: string): IDBKeyRange => IDBKeyRange.bound([name, 0], [name, Infinity]);
 
@@ -100,25 +111,62 @@ export function indexedDbFiles({ databaseName, legacy }: IndexedDbFilesOptions):
     dropLegacy(name);
   };
 
+  /** The file's segments and, should it have none here, what an older build left; null when neither. */
+  const readTextIfAny = async (name: string): Promise<string | null> => {
+    assertCacheFileName(name);
+    const { segments } = await store('readonly');
+    const [parts, last] = await Promise.all([
+      result(segments.getAll(segmentsOf(name))) as Promise<unknown[]>,
+      result(segments.openKeyCursor(segmentsOf(name), 'prev')),
+    ]);
+    const lastKey = last?.key as SegmentKey | undefined;
+    if (parts.length > 0) {
+      // The file as read is the one a later append may count on being unchanged.
+      if (lastKey) nextSegment.set(name, lastKey[1] + 1);
+      return parts.map(String).join('');
+    }
+    return legacyText(name);
+  };
+
+  /** Every file whose name starts with the prefix, from one transaction, and what an older build left. */
+  const readTextsStartingWith = async (prefix: string): Promise<Map<string, string>> => {
+    assertCacheFileName(prefix);
+    const { segments } = await store('readonly');
+    // Names are compared before segment numbers: this runs from the prefix to past its last name.
+    const range = IDBKeyRange.bound([prefix, 0], [`${prefix}\uffff`, Infinity]);
+    const [parts, keys] = await Promise.all([
+      result(segments.getAll(range)) as Promise<unknown[]>,
+      result(segments.getAllKeys(range)) as Promise<IDBValidKey[]>,
+    ]);
+    const pieces = new Map<string, string[]>();
+    keys.forEach((key, i) => {
+      const [name, segment] = key as SegmentKey;
+      const texts = pieces.get(name) ?? [];
+      texts.push(String(parts[i]));
+      pieces.set(name, texts);
+      // As after a read of each file: a later append may count on it being unchanged.
+      nextSegment.set(name, segment + 1);
+    });
+    const texts = new Map([...pieces].map(([name, part]) => [name, part.join('')] as const));
+    const storage = legacy?.storage();
+    if (legacy && storage) {
+      for (const [key, text] of legacyTextsStartingWith(storage, legacy.prefix + prefix)) {
+        const name = key.slice(legacy.prefix.length);
+        if (!texts.has(name)) texts.set(name, text);
+      }
+    }
+    return texts;
+  };
+
   return {
     exists,
+    readTextsStartingWith,
     async readText(name) {
-      assertCacheFileName(name);
-      const { segments } = await store('readonly');
-      const [parts, last] = await Promise.all([
-        result(segments.getAll(segmentsOf(name))) as Promise<unknown[]>,
-        result(segments.openKeyCursor(segmentsOf(name), 'prev')),
-      ]);
-      const lastKey = last?.key as SegmentKey | undefined;
-      if (parts.length > 0) {
-        // The file as read is the one a later append may count on being unchanged.
-        if (lastKey) nextSegment.set(name, lastKey[1] + 1);
-        return parts.map(String).join('');
-      }
-      const old = legacyText(name);
-      if (old === null) throw new Error(`No cache file named "${name}"`);
-      return old;
+      const text = await readTextIfAny(name);
+      if (text === null) throw new Error(`No cache file named "${name}"`);
+      return text;
     },
+    readTextIfAny,
     writeText,
     async appendText(name, text) {
       assertCacheFileName(name);

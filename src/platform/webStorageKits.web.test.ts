@@ -15,6 +15,12 @@ class MemoryStorage {
   keys(): string[] {
     return [...this.entries.keys()];
   }
+  get length(): number {
+    return this.entries.size;
+  }
+  key(index: number): string | null {
+    return this.keys()[index] ?? null;
+  }
 }
 
 let storage: MemoryStorage;
@@ -40,6 +46,16 @@ describe('web cache files', () => {
 
     await expect(cacheFiles.exists('a.json')).resolves.toBe(true);
     await expect(cacheFiles.readText('a.json')).resolves.toBe('[1]');
+    await expect(cacheFiles.readTextIfAny('a.json')).resolves.toBe('[1]');
+    await expect(cacheFiles.readTextIfAny('missing.json')).resolves.toBeNull();
+    await cacheFiles.writeText('a-1.jsonl', 'x\n');
+    await expect(cacheFiles.readTextsStartingWith('a')).resolves.toEqual(
+      new Map([
+        ['a.json', '[1]'],
+        ['a-1.jsonl', 'x\n'],
+      ]),
+    );
+    await expect(cacheFiles.readTextsStartingWith('b')).resolves.toEqual(new Map());
   });
 
   it('appends on the condition that no other tab changed the file since this one last saw it', async () => {
@@ -50,7 +66,15 @@ describe('web cache files', () => {
     await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(false);
     await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('a\nb\nother tab\n');
     await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'c\n')).resolves.toBe(true);
-    await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('a\nb\nother tab\nc\n');
+    storage.setItem('velto-cache:log.jsonl', 'a\nb\nother tab\nc\nagain\n');
+
+    await expect(cacheFiles.readTextIfAny('log.jsonl')).resolves.toBe('a\nb\nother tab\nc\nagain\n');
+    await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'd\n')).resolves.toBe(true);
+    storage.setItem('velto-cache:log.jsonl', 'other tab again\n');
+
+    await cacheFiles.readTextsStartingWith('log');
+    await expect(cacheFiles.appendTextIfUnchanged('log.jsonl', 'e\n')).resolves.toBe(true);
+    await expect(cacheFiles.readText('log.jsonl')).resolves.toBe('other tab again\ne\n');
   });
 
   it.each([

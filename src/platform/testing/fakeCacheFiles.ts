@@ -38,13 +38,25 @@ class FakeCacheFiles implements CacheFiles {
   }
 
   async readText(name: string): Promise<string> {
+    const text = await this.readTextIfAny(name);
+    if (text === null) throw new Error(`No cache file named "${name}"`);
+    return text;
+  }
+
+  async readTextIfAny(name: string): Promise<string | null> {
     assertCacheFileName(name);
     const failure = this.failNextReadWith;
     this.failNextReadWith = null;
     if (failure) throw failure;
-    const text = this.files.get(name);
-    if (text === undefined) throw new Error(`No cache file named "${name}"`);
-    return text;
+    return this.files.get(name) ?? null;
+  }
+
+  async readTextsStartingWith(prefix: string): Promise<Map<string, string>> {
+    assertCacheFileName(prefix);
+    const failure = this.failNextReadWith;
+    this.failNextReadWith = null;
+    if (failure) throw failure;
+    return new Map([...this.files].filter(([name]) => name.startsWith(prefix)));
   }
 
   writeText(name: string, text: string): Promise<void> {
