@@ -206,7 +206,8 @@ async function scrollBackThroughAll(page: Page, oldestText: string): Promise<num
   let most = 0;
   const box = await page.locator(testIdSelector('chat-screen')).last().boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const deadline = Date.now() + 180_000;
+  // At 4x the list draws each batch of rows slowly enough that going back through 5,000 takes minutes.
+  const deadline = Date.now() + 360_000;
   for (let step = 0; Date.now() < deadline; step += 1) {
     most = Math.max(most, await page.locator('[data-testid^="chat-bubble-"]').count());
     if (process.env.CHAT_BENCH_DEBUG && step % 10 === 0) {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { isValidElement, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   View,
   type CellRendererProps,
@@ -9,18 +9,29 @@ import {
 
 const reportLayout = new WeakMap<Element, (layout: LayoutRectangle) => void>();
 let observer: ResizeObserver | null = null;
+/** Layouts read and not yet handed to their lists, by cell. */
+const pending = new Map<Element, LayoutRectangle>();
+
+/** Hands the layouts read to their lists after the frame, as the list's own measuring would. */
+function deliver(): void {
+  const layouts = [...pending];
+  pending.clear();
+  for (const [node, layout] of layouts) reportLayout.get(node)?.(layout);
+}
 
 /**
- * One observer for every cell, which reads each cell's box while the browser's layout is fresh.
- * react-native-web measures each view in a timer of its own, walking up every parent: with a
- * list's dozens of cells those timers force layout after layout while a screen slides in.
+ * One observer for every cell, which reads each cell's box while the browser's layout is fresh
+ * and hands them over in one task. react-native-web measures each view in a timer of its own,
+ * walking up every parent: with a list's dozens of cells those timers force layout after layout
+ * while a screen slides in.
  */
 function cellObserver(): ResizeObserver {
   observer ??= new ResizeObserver((entries) => {
+    if (pending.size === 0) setTimeout(deliver, 0);
     for (const entry of entries) {
       const node = entry.target as HTMLElement;
       // The cell's place in the list's content, as the list's own measuring would give it.
-      reportLayout.get(node)?.({
+      pending.set(node, {
         x: node.offsetLeft,
         y: node.offsetTop,
         width: node.offsetWidth,
@@ -31,8 +42,7 @@ function cellObserver(): ResizeObserver {
   return observer;
 }
 
-/** A list cell that tells the list its size and place from one shared observer. */
-export function ListCellRenderer<T>({ children, style, onFocusCapture, onLayout }: CellRendererProps<T>) {
+function ListCell<T>({ children, style, onFocusCapture, onLayout }: CellRendererProps<T>) {
   const ref = useRef<View>(null);
   const latestOnLayout = useRef(onLayout);
   useLayoutEffect(() => {
@@ -52,6 +62,7 @@ export function ListCellRenderer<T>({ children, style, onFocusCapture, onLayout 
     return () => {
       cells.unobserve(node);
       reportLayout.delete(node);
+      pending.delete(node);
     };
   }, []);
   return (
@@ -61,3 +72,43 @@ export function ListCellRenderer<T>({ children, style, onFocusCapture, onLayout 
     </View>
   );
 }
+
+const sameStyle = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((part, i) => part === b[i]));
+
+/** The same element with the same props, so a pure row would draw the same. */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const before = a.props as Record<string, unknown>;
+  const after = b.props as Record<string, unknown>;
+  const names = Object.keys(before);
+  return (
+    names.length === Object.keys(after).length && names.every((name) => Object.is(before[name], after[name]))
+  );
+}
+
+const sameChildren = (a: ReactNode, b: ReactNode): boolean =>
+  Array.isArray(a) && Array.isArray(b)
+    ? a.length === b.length && a.every((child: ReactNode, i) => sameElement(child, b[i] as ReactNode))
+    : sameElement(a, b);
+
+/**
+ * Whether a cell would draw the same. The list draws every mounted cell again at each change of
+ * its data (a live message shifts every index), though a pure row draws the same for the same
+ * props. The focus handler is made afresh each time for the same cell, so it is not compared.
+ */
+function sameCell<T>(before: CellRendererProps<T>, after: CellRendererProps<T>): boolean {
+  return (
+    before.onLayout === after.onLayout &&
+    sameStyle(before.style, after.style) &&
+    sameChildren(before.children, after.children)
+  );
+}
+
+/**
+ * A list cell that tells the list its size and place from one shared observer, and draws again
+ * only when what it holds changed. For lists whose rows are pure (memoised) components.
+ */
+export const ListCellRenderer = memo(ListCell, sameCell) as typeof ListCell;
