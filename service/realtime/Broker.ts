@@ -102,6 +102,16 @@ export class Broker {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const stream = createWebSocketStream(ws);
+      // The packet writer corks the stream around each packet's pieces: sent together, a packet
+      // is one WebSocket message, where piece by piece it took six, each a task on the client.
+      stream._writev = (chunks, callback) =>
+        stream._write(
+          Buffer.concat(
+            chunks.map(({ chunk }) => (Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)))),
+          ),
+          'buffer',
+          callback,
+        );
       stream.on('error', () => ws.terminate());
       const gauge = new MqttFrameGauge(MAX_INBOUND_PACKET_BYTES);
       stream.on('data', (chunk: Buffer) => {

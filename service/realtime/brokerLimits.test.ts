@@ -84,6 +84,29 @@ describe('real-time limits', () => {
     assert.equal(persistent.received.filter((frame) => frame[0] === 0x20 && frame[3] === 0).length, 0);
   });
 
+  it('sends each packet whole in one WebSocket message', async () => {
+    const person = await register(service.origin);
+    const client = await openSocket(await signedUrl());
+    client.ws.send(connectPacket('whole-packets'));
+    client.ws.send(subscribePacket(`/${person.id}-${person.token}`));
+    await until(() => client.received.some((frame) => frame[0] === 0x90));
+    const from = client.received.length;
+    service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: 7, text: 'whole' });
+    await until(() => client.received.slice(from).some((frame) => frame.includes('"whole"')));
+    const [frame, ...rest] = client.received.slice(from);
+    assert.equal(rest.length, 0, 'one message for the packet');
+    assert.equal((frame?.[0] ?? 0) >> 4, 3, 'a PUBLISH');
+    let length = 0;
+    let at = 1;
+    for (let shift = 0; ; shift += 7, at += 1) {
+      const byte = frame?.[at] ?? 0;
+      length += (byte & 0x7f) << shift;
+      if (byte < 0x80) break;
+    }
+    assert.equal(frame?.length, at + 1 + length, 'the message holds the whole packet');
+    client.ws.close();
+  });
+
   it('drops a subscriber that stops reading, while one that keeps up gets every event', async () => {
     const person = await register(service.origin);
     const steady = await listen(service.origin, service.port, person);
