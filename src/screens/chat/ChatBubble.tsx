@@ -64,10 +64,14 @@ function BubbleContent({ currentMessage: message, previousMessage, nextMessage, 
 export function ChatBubble(props: ChatBubbleProps) {
   const { currentMessage: message, position, onRetry } = props;
   const isText = message.type === 'text';
-  const fill = isText ? (position === 'left' ? styles.left : styles.right) : styles.transparent;
+  // Only a text bubble is rounded here: a picture draws its own corners (4 toward its group) and a
+  // video its own, and clipping them at 12 would undo the picture's.
+  const shape = isText
+    ? [styles.textBubble, position === 'left' ? styles.left : styles.right]
+    : styles.transparent;
   const bubble = (
     <View
-      style={[styles.bubble, fill, message.failed ? styles.failedBubble : null]}
+      style={[styles.bubble, shape, message.failed ? styles.failedBubble : null]}
       testID={`chat-bubble-${message._id}`}
     >
       <BubbleContent {...props} />
@@ -98,7 +102,8 @@ const styles = StyleSheet.create({
   column: { maxWidth: '100%' },
   alignLeft: { alignItems: 'flex-start' },
   alignRight: { alignItems: 'flex-end' },
-  bubble: { borderRadius: 12, overflow: 'hidden', flexShrink: 1 },
+  bubble: { flexShrink: 1 },
+  textBubble: { borderRadius: 12, overflow: 'hidden' },
   left: { backgroundColor: colors.midGreen },
   right: { backgroundColor: colors.darkPop },
   transparent: { backgroundColor: colors.transparent },
