@@ -7,6 +7,7 @@ import { MessageText } from '#/components/MessageText';
 import { MessageVideo } from '#/platform/messageVideo';
 
 import type { ChatMessage } from './ChatMessage';
+import { unsentLines } from './unsentLines';
 
 export interface ChatBubbleProps {
   currentMessage: ChatMessage;
@@ -21,7 +22,6 @@ const VIDEO_WIDTH = 200;
 const VIDEO_HEIGHT = 200;
 const TALL_VIDEO_HEIGHT = 300;
 const TALL_TYPES = new Set(['likedMedia', 'veltoedMedia']);
-export const NOT_SENT_TEXT = 'not sent — tap to retry';
 
 /** The text a media bubble shows when it has nothing to draw: a gif without its address. */
 function fallbackTextOf(message: ChatMessage): string {
@@ -60,14 +60,21 @@ function BubbleContent({ currentMessage: message, previousMessage, nextMessage, 
   return fallback === '' ? null : <Text style={[styles.text, styles.fallback]}>{fallback}</Text>;
 }
 
-/** The app's bubble: coloured for text, see-through around pictures and videos; failed sends retry on a tap. */
+/**
+ * The app's bubble: coloured for text, see-through around pictures and videos; failed sends retry on
+ * a tap and show as being sent while the retry runs.
+ */
 export function ChatBubble(props: ChatBubbleProps) {
   const { currentMessage: message, position, onRetry } = props;
   const isText = message.type === 'text';
-  const fill = isText ? (position === 'left' ? styles.left : styles.right) : styles.transparent;
+  // Only a text bubble is rounded here: a picture draws its own corners (4 toward its group) and a
+  // video its own, and clipping them at 12 would undo the picture's.
+  const shape = isText
+    ? [styles.textBubble, position === 'left' ? styles.left : styles.right]
+    : styles.transparent;
   const bubble = (
     <View
-      style={[styles.bubble, fill, message.failed ? styles.failedBubble : null]}
+      style={[styles.bubble, shape, message.failed ? styles.failedBubble : null]}
       testID={`chat-bubble-${message._id}`}
     >
       <BubbleContent {...props} />
@@ -80,16 +87,20 @@ export function ChatBubble(props: ChatBubbleProps) {
       </View>
     );
   }
+  const sending = message.failed.sending === true;
+  const line = sending ? unsentLines.sending : unsentLines.notSent;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={NOT_SENT_TEXT}
+      accessibilityLabel={line}
+      accessibilityState={{ busy: sending, disabled: sending }}
+      disabled={sending}
       onPress={() => onRetry?.(message)}
       style={[styles.column, styles.alignRight]}
       testID={`chat-failed-${message._id}`}
     >
       {bubble}
-      <Text style={styles.notSent}>{NOT_SENT_TEXT}</Text>
+      <Text style={sending ? styles.sendingLine : styles.notSent}>{line}</Text>
     </Pressable>
   );
 }
@@ -98,7 +109,8 @@ const styles = StyleSheet.create({
   column: { maxWidth: '100%' },
   alignLeft: { alignItems: 'flex-start' },
   alignRight: { alignItems: 'flex-end' },
-  bubble: { borderRadius: 12, overflow: 'hidden', flexShrink: 1 },
+  bubble: { flexShrink: 1 },
+  textBubble: { borderRadius: 12, overflow: 'hidden' },
   left: { backgroundColor: colors.midGreen },
   right: { backgroundColor: colors.darkPop },
   transparent: { backgroundColor: colors.transparent },
@@ -111,5 +123,11 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.regular,
     fontSize: 14,
     color: colors.scaryRed,
+  },
+  sendingLine: {
+    marginTop: 4,
+    fontFamily: fontFamilies.regular,
+    fontSize: 14,
+    color: colors.dimGrey,
   },
 });

@@ -1,7 +1,11 @@
-/** A send the service did not accept, kept in the conversation until it is sent again. */
-export type FailedSend =
-  | { key: string; kind: 'text'; text: string; failedAt: Date }
-  | { key: string; kind: 'media'; uri: string; failedAt: Date };
+/** What the user sent: a text, or a picture or video by its address on the phone. */
+export type SendWork = { kind: 'text'; text: string } | { kind: 'media'; uri: string };
+
+/**
+ * A send the service did not accept (or did not answer in time), kept in the conversation until it
+ * is; `sending` while the user's retry of it is under way.
+ */
+export type FailedSend = SendWork & { key: string; failedAt: Date; sending?: boolean };
 
 /** The chat view's message as the app builds it from a match message. */
 export interface ChatMessage {

@@ -6,8 +6,9 @@ import { settle } from '#/testing/settle';
 import { aMatch, aMessage } from '#/testing/fixtures';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 
-import { NOT_SENT_TEXT } from './ChatBubble';
 import { createChatTestHub, type ChatTestHub } from './testing/createChatTestHub';
+import { unsentLines } from './unsentLines';
+import { MEDIA_SEND_TIMEOUT_MS, TEXT_SEND_TIMEOUT_MS } from './useChatSends';
 
 const MESSAGES = '/matches/5/messages';
 const grace = {
@@ -38,6 +39,21 @@ const press = async (testID: string) => {
   await act(() => settle(40));
 };
 const posted = (hub: ChatTestHub) => hub.api.requestsTo('POST', MESSAGES);
+const later = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await settle(40);
+  });
+};
+/** An answer the test gives when it wants, through the function it is handed. */
+function heldAnswer(hub: ChatTestHub, path = MESSAGES) {
+  const held: { give?: (answer: { code: number; body: unknown }) => void } = {};
+  hub.api.answer('POST', path, () => new Promise((resolve) => (held.give = resolve)));
+  return async (answer: { code: number; body: unknown }) => {
+    held.give?.(answer);
+    await act(() => settle(40));
+  };
+}
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 // The list's own batching timers run only when a test says so.
@@ -45,6 +61,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('ChatScreen, opening', () => {
@@ -179,7 +196,7 @@ describe('ChatScreen, sending', () => {
     await press('chat-send');
     const failed = screen.getByTestId('chat-failed-failed-1');
     expect(within(failed).getByText('are you there?')).toBeTruthy();
-    expect(within(failed).getByText(NOT_SENT_TEXT)).toBeTruthy();
+    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
 
     // The retry fails too (no answer at all): the bubble comes back.
     await press('chat-failed-failed-1');
@@ -195,7 +212,7 @@ describe('ChatScreen, sending', () => {
       { text: 'are you there?' },
       { text: 'are you there?' },
     ]);
-    expect(screen.queryByText(NOT_SENT_TEXT)).toBeNull();
+    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
     expect(within(screen.getByTestId('chat-bubble-2')).getByText('are you there?')).toBeTruthy();
   });
 
@@ -224,8 +241,112 @@ describe('ChatScreen, sending', () => {
     ]);
     // The refused second picture stays, as a failed bubble showing it.
     const failed = screen.getByTestId('chat-failed-failed-1');
-    expect(within(failed).getByText(NOT_SENT_TEXT)).toBeTruthy();
+    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
     expect(within(failed).getByTestId('message-image')).toBeTruthy();
+  });
+});
+
+describe('ChatScreen, sends that get no answer', () => {
+  it('shows a text unanswered for a while as not sent and sends the next; a late acceptance takes it away', async () => {
+    const hub = await openWith([aMessage(1)]);
+    const answerFirst = heldAnswer(hub);
+    hub.api.answer('POST', MESSAGES, { code: 201, body: aMessage(3, 5, { userId: 11, text: 'second' }) });
+    typeInto('first');
+    await press('chat-send');
+    typeInto('second');
+    await press('chat-send');
+    await later(TEXT_SEND_TIMEOUT_MS - 1);
+    expect(posted(hub).map((request) => request.data)).toEqual([{ text: 'first' }]);
+    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
+
+    await later(1);
+    const failed = screen.getByTestId('chat-failed-failed-1');
+    expect(within(failed).getByText('first')).toBeTruthy();
+    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
+    expect(posted(hub).map((request) => request.data)).toEqual([{ text: 'first' }, { text: 'second' }]);
+    expect(within(screen.getByTestId('chat-bubble-3')).getByText('second')).toBeTruthy();
+
+    // The service took it after all: no failed bubble left to send it twice, the message in its place.
+    await answerFirst({ code: 201, body: aMessage(2, 5, { userId: 11, text: 'first' }) });
+    expect(screen.queryByTestId('chat-failed-failed-1')).toBeNull();
+    expect(within(screen.getByTestId('chat-bubble-2')).getByText('first')).toBeTruthy();
+    expect(posted(hub)).toHaveLength(2);
+  });
+
+  it('gives an upload longer, and a late refusal leaves it as one not-sent picture', async () => {
+    const hub = await openWith([]);
+    const answerUpload = heldAnswer(hub);
+    await press('chat-media-button');
+    await press('chat-media-prompt-option-0');
+    act(() =>
+      hub.maestro.progressFlow('mediaUploadFlow', { selectedMedia: [{ uri: 'file:///DCIM/1.jpg' }] }),
+    );
+    await act(() => settle(40));
+    await later(TEXT_SEND_TIMEOUT_MS);
+    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
+    await later(MEDIA_SEND_TIMEOUT_MS - TEXT_SEND_TIMEOUT_MS);
+    expect(within(screen.getByTestId('chat-failed-failed-1')).getByTestId('message-image')).toBeTruthy();
+
+    await answerUpload({ code: 500, body: 'too large' });
+    expect(screen.getAllByText(unsentLines.notSent)).toHaveLength(1);
+  });
+
+  it('a send that throws shows as not sent and does not hold up the next one', async () => {
+    const hub = await openWith([]);
+    jest.spyOn(hub.messages, 'sendTextMatchMessage').mockImplementationOnce(() => {
+      throw new Error('no network stack');
+    });
+    hub.api.answer('POST', MESSAGES, { code: 201, body: aMessage(4, 5, { userId: 11, text: 'after' }) });
+    typeInto('before');
+    await press('chat-send');
+    typeInto('after');
+    await press('chat-send');
+    expect(within(screen.getByTestId('chat-failed-failed-1')).getByText('before')).toBeTruthy();
+    expect(within(screen.getByTestId('chat-bubble-4')).getByText('after')).toBeTruthy();
+  });
+
+  it('clears the wait for an unanswered send when the chat closes', async () => {
+    const hub = await openWith([]);
+    heldAnswer(hub);
+    const setTimer = jest.spyOn(globalThis, 'setTimeout');
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+    typeInto('hello?');
+    await press('chat-send');
+    const wait = setTimer.mock.calls.findIndex(([, ms]) => ms === TEXT_SEND_TIMEOUT_MS);
+    expect(wait).toBeGreaterThanOrEqual(0);
+    screen.unmount();
+    expect(clearTimer).toHaveBeenCalledWith(setTimer.mock.results[wait]?.value);
+  });
+});
+
+describe('ChatScreen, retrying a failed send', () => {
+  it('keeps the text in view as being sent while the retry runs, and a second tap sends nothing more', async () => {
+    const hub = await openWith([]);
+    hub.api.answer('POST', MESSAGES, { code: 500, body: 'down' });
+    typeInto('still there?');
+    await press('chat-send');
+    const answerRetry = heldAnswer(hub);
+    await press('chat-failed-failed-1');
+    const retrying = screen.getByTestId('chat-failed-failed-1');
+    expect(within(retrying).getByText('still there?')).toBeTruthy();
+    expect(within(retrying).getByText(unsentLines.sending)).toBeTruthy();
+    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
+    await press('chat-failed-failed-1');
+    expect(posted(hub)).toHaveLength(2);
+
+    await answerRetry({ code: 500, body: 'still down' });
+    const failedAgain = screen.getByTestId('chat-failed-failed-1');
+    expect(within(failedAgain).getByText('still there?')).toBeTruthy();
+    expect(within(failedAgain).getByText(unsentLines.notSent)).toBeTruthy();
+
+    // A retry that gets no answer in time is not sent either; its late acceptance takes it away.
+    const answerLate = heldAnswer(hub);
+    await press('chat-failed-failed-1');
+    await later(TEXT_SEND_TIMEOUT_MS);
+    expect(within(screen.getByTestId('chat-failed-failed-1')).getByText(unsentLines.notSent)).toBeTruthy();
+    await answerLate({ code: 201, body: aMessage(6, 5, { userId: 11, text: 'still there?' }) });
+    expect(screen.queryByTestId('chat-failed-failed-1')).toBeNull();
+    expect(within(screen.getByTestId('chat-bubble-6')).getByText('still there?')).toBeTruthy();
   });
 });
 

@@ -28,11 +28,12 @@ import { shownFirstName } from '#/screens/matches/shownFirstName';
 
 import { ChatBubble } from './ChatBubble';
 import { ChatComposer } from './ChatComposer';
-import type { ChatMessage, FailedSend } from './ChatMessage';
+import type { ChatMessage } from './ChatMessage';
 import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
 import { chatMoreActions } from './chatMoreActions';
 import { chatScreenOptions } from './chatScreenOptions';
 import { ChatTimeMarker } from './ChatTimeMarker';
+import { useChatSends } from './useChatSends';
 
 const MORE_OPTIONS = ['Unmatch', 'Block & Report', 'Cancel'] as const;
 const UNMATCH_INDEX = 0;
@@ -45,8 +46,6 @@ const STATUS_FAILURE = {
 
 const matchIdOf = (params: unknown): Id | undefined =>
   isRecord(params) && isId(params.matchId) ? params.matchId : undefined;
-
-type SendWork = { kind: 'text'; text: string } | { kind: 'media'; uri: string };
 
 /** The conversation of one match: text, pictures and videos, live, with unmatch and block behind the picture. */
 export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
@@ -61,13 +60,10 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   const held = useHubStore((store) =>
     match ? store.userMatchMessages?.matchMessagesSet[String(match.id)] : undefined,
   );
-  const [failed, setFailed] = useState<FailedSend[]>([]);
   const sheet = useRef<ActionSheetHandle>(null);
   const prompt = useRef<MediaUploadPromptHandle>(null);
   const list = useRef<ChatMessageListHandle>(null);
-  const failures = useRef(0);
-  // One send at a time, so the service numbers the messages in the order the user sent them.
-  const sendQueue = useRef<Promise<void>>(Promise.resolve());
+  const { unsent, send, retry: retryKey } = useChatSends(match?.id);
 
   const showMore = useCallback(() => {
     Keyboard.dismiss();
@@ -117,35 +113,11 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     },
   });
 
-  const send = useCallback(
-    (work: SendWork, key?: string) => {
-      if (!match) return;
-      const matchId = match.id;
-      sendQueue.current = sendQueue.current.then(async () => {
-        const accepted =
-          work.kind === 'text'
-            ? await userMatchMessagesManager.sendTextMatchMessage(matchId, work.text)
-            : await userMatchMessagesManager.sendMediaMatchMessage(matchId, { uri: work.uri });
-        if (accepted) return;
-        failures.current += 1;
-        const entry: FailedSend = { ...work, key: key ?? `failed-${failures.current}`, failedAt: new Date() };
-        setFailed((current) => [entry, ...current]);
-      });
-    },
-    [match, userMatchMessagesManager],
-  );
-
   const retry = useCallback(
     (message: ChatMessage) => {
-      const entry = message.failed;
-      if (!entry) return;
-      setFailed((current) => current.filter((item) => item.key !== entry.key));
-      send(
-        entry.kind === 'text' ? { kind: 'text', text: entry.text } : { kind: 'media', uri: entry.uri },
-        entry.key,
-      );
+      if (message.failed) retryKey(message.failed.key);
     },
-    [send],
+    [retryKey],
   );
 
   const onMediaStore = useLatest((store: MediaUploadStore) => {
@@ -191,9 +163,9 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
 
   const messages = useMemo(() => {
     const converted = held ? chatMessagesOf(held) : [];
-    if (failed.length === 0 || userId === undefined) return converted;
-    return [...failed.map((entry) => failedChatMessage(entry, userId)), ...converted];
-  }, [failed, held, userId]);
+    if (unsent.length === 0 || userId === undefined) return converted;
+    return [...unsent.map((entry) => failedChatMessage(entry, userId)), ...converted];
+  }, [unsent, held, userId]);
 
   const renderBubble = useCallback(
     ({ message, older, newer, position }: ChatRowProps<ChatMessage>) => (

@@ -17,6 +17,11 @@ describe('matchSummaryOf', () => {
     ['veltoedMedia with a text', { type: 'veltoedMedia', text: 'wow', userId: THEM }, '', true],
     ['veltoedMedia without a text', { type: 'veltoedMedia', userId: THEM }, 'grace', true],
     ['an unknown type from me', { type: 'sticker', userId: ME }, 'you', true],
+    // Names every object has are no known types either.
+    ['a "constructor" type', { type: 'constructor', userId: THEM }, 'grace', true],
+    ['a "toString" type', { type: 'toString', userId: ME }, 'you', true],
+    ['a "valueOf" type', { type: 'valueOf', userId: THEM }, 'grace', true],
+    ['a "__proto__" type', { type: '__proto__', userId: THEM }, 'grace', true],
   ])('%s', (_, preview, text, italic) => {
     expect(matchSummaryOf(preview, ME, 'grace')).toEqual({ text, italic });
   });

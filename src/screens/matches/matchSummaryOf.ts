@@ -28,6 +28,7 @@ export function matchSummaryOf(
   if (type === 'text' || type === 'likedMedia') return { text, italic };
   if (text !== '') return { text: '', italic };
   const who = sameId(preview.userId, signedInUserId) ? 'you' : otherFirstName;
-  const sent = type in SENT ? SENT[type as keyof typeof SENT] : '';
+  // Own keys only: "constructor" or "toString" are no known types.
+  const sent = Object.hasOwn(SENT, type) ? SENT[type as keyof typeof SENT] : '';
   return { text: who + sent, italic };
 }
