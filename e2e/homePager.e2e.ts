@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { card, newSpot, openFeed, prepareFeedPerson, tapCard, topCardId } from './feedSteps';
+import { describeStops, tabThrough, unseenStops } from './focusSteps';
 import { e2eTest } from './harness/registry';
 import {
   feedPlacements,
@@ -121,29 +122,23 @@ e2eTest(
   { timeoutMs: 120_000 },
 );
 
-/** Where the keyboard focus is: the home page that holds it, "outside" the pages, or "none". */
-const focusPlace = (page: Page) =>
-  page.evaluate(() => {
-    const focused = document.activeElement;
-    if (!focused || focused === document.body) return 'none';
-    const holder = focused.closest('[data-testid^="home-pager-page-"]');
-    return holder ? (holder.getAttribute('data-testid') ?? '').replace('home-pager-page-', '') : 'outside';
-  });
+const PAGE = /^home-pager-page-/;
 
-/** Presses Tab as a keyboard user does, checking after each press that the pager stands still. */
-async function tabThrough(page: Page, presses: number, onPage: number): Promise<string[]> {
-  const places: string[] = [];
-  for (let press = 1; press <= presses; press += 1) {
-    await page.keyboard.press('Tab');
-    await page.waitForTimeout(150);
-    const place = await focusPlace(page);
-    places.push(place);
+/**
+ * Presses Tab round home as a keyboard user does, checking after each press that the pager stands
+ * still and that the focus landed on something in sight. Hands back where each press put the focus:
+ * the home page that holds it, "outside" the pages, or "none".
+ */
+async function tabRoundHome(page: Page, presses: number, onPage: number): Promise<string[]> {
+  const stops = await tabThrough(page, presses, PAGE, async (stop, press) => {
+    const place = `${stop.holder} › ${stop.control}`;
     assert.equal(await pagerPage(page), onPage, `Tab ${press} (${place}) moved the pager`);
     // A focused view below the screen would have the browser scroll the whole app up to it.
     const top = await testId(page, 'home-pager').evaluate((pager) => pager.getBoundingClientRect().top);
     assert.equal(top, 0, `Tab ${press} (${place}) shifted the app by ${top}`);
-  }
-  return places;
+  });
+  assert.deepEqual(unseenStops(stops), [], `Tab reached what nobody sees:\n${describeStops(stops)}`);
+  return stops.map((stop) => stop.holder.replace(PAGE, ''));
 }
 
 e2eTest(
@@ -162,7 +157,7 @@ e2eTest(
     assert.equal(await topCardId(page), near.interestId);
 
     // Round and round the feed, its buttons and back: never into the profile or matches page.
-    const onFeed = await tabThrough(page, 30, 1);
+    const onFeed = await tabRoundHome(page, 30, 1);
     const strays = onFeed.filter((place) => place === 'interests' || place === 'matches');
     assert.deepEqual(strays, [], `Tab went into other pages: ${onFeed.join(', ')}`);
     assert.ok(onFeed.includes('feed'), `the feed's own controls never took the focus: ${onFeed.join(', ')}`);
@@ -171,7 +166,7 @@ e2eTest(
 
     // Once the profile page is on view, Tab reaches it, and no longer the feed.
     await openHomePage(page, 'interests');
-    const onProfile = await tabThrough(page, 12, 0);
+    const onProfile = await tabRoundHome(page, 12, 0);
     assert.ok(onProfile.includes('interests'), `Tab never reached the profile page: ${onProfile.join(', ')}`);
     assert.ok(!onProfile.includes('feed'), `Tab went into the feed: ${onProfile.join(', ')}`);
     await reachScreen(page, 'home-pager', 'home-interests-after-tab');

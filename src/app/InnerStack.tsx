@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { Header, createStackNavigator, type StackHeaderProps } from '@react-navigation/stack';
 import { useMemo } from 'react';
 
 import {
@@ -12,10 +12,18 @@ import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 
 import { innerStackScreenOptions } from './innerStackScreenOptions';
+import { ScreenInSight } from './ScreenInSight';
 import { ScreenTransitionReporter } from './ScreenTransitionReporter';
 
 // One navigator kind for every inner stack; each stack's own route map types its table and start.
 const Stack = createStackNavigator<ParamList>();
+
+// The floating header lives outside its screen's card, so it is kept out of sight on its own.
+const headerInSight = (props: StackHeaderProps) => (
+  <ScreenInSight fill={false}>
+    <Header {...props} />
+  </ScreenInSight>
+);
 
 export interface InnerStackProps<L extends ParamList> {
   routes: RouteTable<L>;
@@ -34,7 +42,10 @@ export function InnerStack<L extends ParamList>({
 }: InnerStackProps<L>) {
   const navigationHelper = useMaestro().helpers.navigationHelper;
   const screens = useMemo(() => withScreenOptions(routes, navigationHelper), [routes, navigationHelper]);
-  const screenOptions = useMemo(() => innerStackScreenOptions(transparentCards), [transparentCards]);
+  const screenOptions = useMemo(
+    () => ({ ...innerStackScreenOptions(transparentCards), header: headerInSight }),
+    [transparentCards],
+  );
 
   if (!(initialRouteName in screens)) {
     debugLog.log('No screen for the first route', initialRouteName);
@@ -50,7 +61,7 @@ export function InnerStack<L extends ParamList>({
           routeKey={route.key}
           navigationHelper={navigationHelper}
         >
-          {children}
+          <ScreenInSight fill>{children}</ScreenInSight>
         </ScreenTransitionReporter>
       )}
     >

@@ -22,6 +22,7 @@ import type { Id } from '#/managers/records/ids';
 import type { InterestMedia } from '#/managers/records/Interest';
 import { LinearGradient } from '#/platform/linearGradient';
 import { LoopingVideo } from '#/platform/loopingVideo';
+import { outOfSightProps } from '#/platform/outOfSightProps';
 import { isMatchCompleting, standardAddressOf, type FeedInterest } from '#/components/feed/FeedInterest';
 
 import { Avatar } from '../Avatar';
@@ -302,6 +303,8 @@ export function FeedCard({ interests: interest, showReportingOptions, velto }: F
           },
         ]}
         testID="feed-card-like-holder"
+        // Faded out off the photos, where it must not take the focus either.
+        {...outOfSightProps(!onMediaStep)}
       >
         <Pressable
           accessibilityRole="button"

@@ -1,8 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef, type ReactElement } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
 
 import type { FeedInterest } from '#/components/feed/FeedInterest';
+import { outOfSightProps } from '#/platform/outOfSightProps';
 
 export type FeedDeckHandle = {
   /** Sends the top card off upward, then reports it as swiped. */
@@ -50,7 +51,15 @@ export const FeedDeck = forwardRef<FeedDeckHandle, FeedDeckProps>(function FeedD
       cards={cards}
       cardIndex={cardIndex}
       keyExtractor={keyOf}
-      renderCard={(card) => (card ? renderCard(card) : null)}
+      renderCard={(card, index) =>
+        card ? (
+          // The cards under the top one are covered; `cardIndex` moves on in the same render as the
+          // deck's own top, so the next card is reachable as soon as it is on top.
+          <View style={styles.card} {...outOfSightProps(index !== cardIndex)}>
+            {renderCard(card)}
+          </View>
+        ) : null
+      }
       onSwiped={onSwiped}
       verticalSwipe
       horizontalSwipe={false}
@@ -77,3 +86,5 @@ export const FeedDeck = forwardRef<FeedDeckHandle, FeedDeckProps>(function FeedD
     />
   );
 });
+
+const styles = StyleSheet.create({ card: { flex: 1 } });

@@ -112,7 +112,8 @@ describe('FeedScreen loading', () => {
     await swipeUp(); // 5 − 0 = 5 cards left: no load yet
     await swipeUp();
     expect(radiiAsked(hub)).toEqual([3, 5, 7, 7, 10]);
-    for (const id of [3, 4]) expect(screen.getByTestId(`feed-card-${id}`)).toBeTruthy();
+    for (const id of [3, 4])
+      expect(screen.getByTestId(`feed-card-${id}`, { includeHiddenElements: true })).toBeTruthy();
     const deck = swiper().props.cards as { id: number }[];
     expect(deck.map((card) => card.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
@@ -153,6 +154,40 @@ describe('FeedScreen loading', () => {
     await swipeUp(); // index 2: 6 − 2 = 4
     expect(radiiAsked(hub)).toHaveLength(2);
     expect(activities(hub)).toEqual([1, 2, 3].map((interestId) => ({ interestId, type: 'pass' })));
+  });
+});
+
+describe('FeedScreen deck and the screen reader', () => {
+  /** Whether the screen reader skips the card: the deck's holder of it says so. */
+  function cardHidden(cardId: number): boolean {
+    let node = screen.getByTestId(`feed-card-${cardId}`, { includeHiddenElements: true }).parent;
+    while (node && node.props.importantForAccessibility === undefined) node = node.parent;
+    if (!node) throw new Error(`card ${cardId} has no holder`);
+    return node.props.importantForAccessibility === 'no-hide-descendants';
+  }
+  const likeHidden = (cardId: number) =>
+    screen.getByTestId(`feed-card-${cardId}`).findByProps({ testID: 'feed-card-like-holder' }).props
+      .importantForAccessibility === 'no-hide-descendants';
+
+  it('reaches only the top card, and the next one as soon as it is on top, by code or by finger', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6, 7) })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    expect([1, 2, 3].map(cardHidden)).toEqual([false, true, true]);
+    // The like button is faded out on the cover, and there only.
+    expect(likeHidden(1)).toBe(true);
+    fireEvent.press(screen.getByTestId('feed-card-1').findByProps({ testID: 'feed-card-next' }));
+    await advance(500);
+    expect(likeHidden(1)).toBe(false);
+
+    await swipeUp();
+    expect([2, 3, 4].map(cardHidden)).toEqual([false, true, true]);
+    dragUp(2, 120);
+    await advance(1000);
+    expect(screen.queryByTestId('feed-card-2')).toBeNull();
+    expect([3, 4, 5].map(cardHidden)).toEqual([false, true, true]);
   });
 });
 

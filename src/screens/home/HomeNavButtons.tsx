@@ -3,11 +3,11 @@ import { Animated, Image, Pressable, StyleSheet } from 'react-native';
 
 import messagesNavIcon from '#/assets/icons/MessagesNav.png';
 import profileNavIcon from '#/assets/icons/ProfileNav.png';
+import { outOfSightProps } from '#/platform/outOfSightProps';
 import { VerticalGradient } from '#/platform/verticalGradient';
 import { colors } from '#/theme/colors';
 
 import { homeNavMotion } from './homeNavMotion';
-import { outOfSightProps } from './outOfSightProps';
 
 export interface HomeNavButtonsProps {
   /** The pager's horizontal offset. */

@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { outOfSightProps } from './outOfSightProps';
+import { outOfSightProps } from '#/platform/outOfSightProps';
+
 import type { HomePage, HomePageProps } from './homePageTypes';
 
 export type HomePagerPageProps = HomePageProps & {

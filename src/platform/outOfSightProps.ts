@@ -1,9 +1,9 @@
 import type { ViewProps } from 'react-native';
 
 /**
- * What keeps a view that is out of sight (a home page off screen, the ring below it) away from the
- * screen reader. The pages need nothing more for the keyboard: a paging scroll view on Android offers
- * it only what lies on its current page.
+ * What keeps a view that is out of sight (a home page off screen, a card under the top one, a screen
+ * left under the one on top) away from the screen reader. The web twin also takes it out of the Tab
+ * order, which a browser would otherwise walk into it.
  */
 export function outOfSightProps(outOfSight: boolean): ViewProps {
   return outOfSight
