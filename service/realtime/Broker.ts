@@ -109,7 +109,7 @@ export class Broker {
           Buffer.concat(
             chunks.map(({ chunk }) => (Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)))),
           ),
-          'buffer',
+          'binary',
           callback,
         );
       stream.on('error', () => ws.terminate());
