@@ -265,7 +265,20 @@ async function timeLiveMessage(
     text,
   );
   await call(origin, 'POST', `/matches/${matchId}/messages`, { token: sender.token, json: { text } });
-  return withinTime(drawn, `the live message "${text}" was never painted`);
+  try {
+    return await withinTime(drawn, `the live message "${text}" was never painted`);
+  } catch (error) {
+    // Whether the frame came, and whether the bubble was drawn, tell a lost frame from a lost draw.
+    const seen = await page.evaluate((marker) => {
+      const frames = (window as unknown as PageGlobals).__frames;
+      return {
+        frames: frames.length,
+        carried: frames.some((frame) => frame.text.includes(marker)),
+        drawn: document.body.textContent?.includes(marker) ?? false,
+      };
+    }, text);
+    throw new Error(`${(error as Error).message} (${JSON.stringify(seen)})`);
+  }
 }
 
 async function goBack(page: Page): Promise<void> {
