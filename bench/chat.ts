@@ -154,6 +154,8 @@ function installAfterPaint() {
 type PageGlobals = {
   __frames: { at: number; text: string }[];
   __afterPaint: (since: number) => Promise<number>;
+  /** Set by each live message's watch: its time from arrival to paint. */
+  __liveDrawn?: Promise<number>;
 };
 
 const WAIT_LIMIT_MS = 60_000;
@@ -246,35 +248,37 @@ async function timeLiveMessage(
     timeout: 30_000,
   });
   const text = `live ${Date.now().toString(36)}`;
-  const drawn = page.evaluate(
-    (marker) =>
-      new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          const bubble = Array.from(document.querySelectorAll('[data-testid^="chat-bubble-"]')).find(
-            (element) => element.textContent === marker,
-          );
-          if (!bubble) return;
-          observer.disconnect();
-          const globals = window as unknown as PageGlobals;
-          const arrival = globals.__frames.find((frame) => frame.text.includes(marker));
-          if (!arrival) resolve(Number.NaN);
-          else void globals.__afterPaint(arrival.at).then(resolve);
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
-    text,
-  );
+  // The watch is set before the send: set alongside it, it could come after a busy page had drawn the bubble.
+  await page.evaluate((marker) => {
+    const globals = window as unknown as PageGlobals;
+    globals.__liveDrawn = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const bubble = Array.from(document.querySelectorAll('[data-testid^="chat-bubble-"]')).find(
+          (element) => element.textContent === marker,
+        );
+        if (!bubble) return;
+        observer.disconnect();
+        const arrival = globals.__frames.find((frame) => frame.text.includes(marker));
+        if (!arrival) resolve(Number.NaN);
+        else void globals.__afterPaint(arrival.at).then(resolve);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, text);
   await call(origin, 'POST', `/matches/${matchId}/messages`, { token: sender.token, json: { text } });
+  const drawn = page.evaluate(() => (window as unknown as PageGlobals).__liveDrawn ?? Number.NaN);
   try {
     return await withinTime(drawn, `the live message "${text}" was never painted`);
   } catch (error) {
-    // Whether the frame came, and whether the bubble was drawn, tell a lost frame from a lost draw.
+    // Whether the frame came, and whether its bubble is drawn, tell a lost frame from a lost draw.
     const seen = await page.evaluate((marker) => {
       const frames = (window as unknown as PageGlobals).__frames;
       return {
         frames: frames.length,
         carried: frames.some((frame) => frame.text.includes(marker)),
-        drawn: document.body.textContent?.includes(marker) ?? false,
+        drawn: Array.from(document.querySelectorAll('[data-testid^="chat-bubble-"]')).some(
+          (element) => element.textContent === marker,
+        ),
       };
     }, text);
     throw new Error(`${(error as Error).message} (${JSON.stringify(seen)})`);
