@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { APP_STATE_CHANGED } from '#/managers/events';
 import { settle } from '#/testing/settle';
-import { aMatch, aMessage } from '#/testing/fixtures';
+import { aMatch, aMessage, aUser } from '#/testing/fixtures';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 
 import { createChatTestHub, type ChatTestHub } from './testing/createChatTestHub';
 import { unsentLines } from './unsentLines';
-import { MEDIA_SEND_TIMEOUT_MS, TEXT_SEND_TIMEOUT_MS } from './useChatSends';
+import { MEDIA_SEND_TIMEOUT_MS, TEXT_SEND_TIMEOUT_MS } from './ChatSendQueue';
 
 const MESSAGES = '/matches/5/messages';
 const grace = {
@@ -305,8 +305,23 @@ describe('ChatScreen, sends that get no answer', () => {
     expect(within(screen.getByTestId('chat-bubble-4')).getByText('after')).toBeTruthy();
   });
 
-  it('clears the wait for an unanswered send when the chat closes', async () => {
-    const hub = await openWith([]);
+  it('keeps a send under way when the chat closes: opened again, the chat shows it not sent', async () => {
+    const hub = await openWith([aMessage(1)]);
+    heldAnswer(hub);
+    typeInto('hello?');
+    await press('chat-send');
+    screen.unmount();
+    await later(TEXT_SEND_TIMEOUT_MS);
+
+    await hub.openChat(5);
+    const failed = screen.getByTestId('chat-failed-failed-1');
+    expect(within(failed).getByText('hello?')).toBeTruthy();
+    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
+    expect(posted(hub)).toHaveLength(1);
+  });
+
+  it('shows none of its not-sent messages to another user, and its waits end with its queues', async () => {
+    const hub = await openWith([aMessage(1)]);
     heldAnswer(hub);
     const setTimer = jest.spyOn(globalThis, 'setTimeout');
     const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
@@ -315,7 +330,13 @@ describe('ChatScreen, sends that get no answer', () => {
     const wait = setTimer.mock.calls.findIndex(([, ms]) => ms === TEXT_SEND_TIMEOUT_MS);
     expect(wait).toBeGreaterThanOrEqual(0);
     screen.unmount();
+    expect(clearTimer).not.toHaveBeenCalledWith(setTimer.mock.results[wait]?.value);
+
+    act(() => hub.maestro.managers.userManager.updateStore({ user: aUser({ id: 12 }) }));
+    await hub.openChat(5);
     expect(clearTimer).toHaveBeenCalledWith(setTimer.mock.results[wait]?.value);
+    await later(TEXT_SEND_TIMEOUT_MS);
+    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
   });
 });
 

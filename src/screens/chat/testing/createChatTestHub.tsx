@@ -17,8 +17,10 @@ import { FakeApiHelper } from '#/testing/FakeApiHelper';
 import { aUser } from '#/testing/fixtures';
 import type { Match } from '#/managers/UserMatchesManager';
 import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
+import { endWithTest } from '#/testing/testHubTeardown';
 
 import { ChatScreen } from '../ChatScreen';
+import { endChatSendQueues } from '../chatSendQueueOf';
 import { chatScreenOptions } from '../chatScreenOptions';
 
 /** The screen in a stand-in of its stack, under the header's right slot as the chat declares it. */
@@ -62,6 +64,11 @@ export function createChatTestHub() {
     flowClasses: [MediaUploadFlow],
   });
   maestro.managers.userManager.updateStore({ user: aUser() });
+  // Sends still waiting for an answer end with the test.
+  endWithTest(() => {
+    endChatSendQueues(maestro);
+    return undefined;
+  });
   const helpers = maestro.helpers as unknown as Record<string, unknown>;
   const api = helpers.apiHelper as FakeApiHelper;
   const navigation = helpers.navigationHelper as RecordingNavigationHelper;
@@ -80,6 +87,7 @@ export function createChatTestHub() {
     },
     /** Shows the chat of a match, with the given route parameters besides, and lets its opening requests run. */
     async openChat(matchId: unknown, params: object = {}): Promise<void> {
+      navigation.stack = ['home', 'match'];
       render(
         <MaestroProvider value={maestro}>
           <ChatInStack
