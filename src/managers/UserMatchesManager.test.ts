@@ -215,6 +215,7 @@ describe('notifications and navigation', () => {
 describe('updateMatchStatus', () => {
   it('on 200 merges the answer (an unmatched match leaves) and closes the chat', async () => {
     const { api, matches, navigation, ids } = signedIn();
+    navigation.stack = ['home', 'match'];
     matches._updateLoadedMatches([aMatch(7, '10:00'), aMatch(8, '09:00')]);
     api.answer('PATCH', '/matches/7', { code: 200, body: aMatch(7, '10:10', { status: 'unmatched' }) });
     const changed = matches.updateMatchStatus(7, 'unmatched');
@@ -223,6 +224,17 @@ describe('updateMatchStatus', () => {
     expect(api.requests[0]?.data).toEqual({ status: 'unmatched' });
     expect(ids()).toEqual([8]);
     expect(navigation.commands).toEqual([{ command: 'pop' }]);
+  });
+
+  it('an answer that comes after the user left the chat closes nothing', async () => {
+    const { api, matches, navigation, ids } = signedIn();
+    navigation.stack = ['home'];
+    matches._updateLoadedMatches([aMatch(7, '10:00')]);
+    api.answer('PATCH', '/matches/7', { code: 200, body: aMatch(7, '10:10', { status: 'blocked' }) });
+    await expect(matches.updateMatchStatus(7, 'blocked')).resolves.toBe(true);
+    await settle(40);
+    expect(ids()).toEqual([]);
+    expect(navigation.commands).toEqual([]);
   });
 
   it('on another status logs and leaves the chat open', async () => {

@@ -102,7 +102,7 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
 
   /**
    * Sends the new status; on success the match is merged (leaving the list unless active) and the
-   * chat closes. Yields whether the service took it, so the chat can say when it did not.
+   * chat closes, if it is still on view. Yields whether the service took it, so the chat can say when it did not.
    */
   updateMatchStatus(matchId: Id, status: string): Promise<boolean> {
     return this.maestro.helpers.apiHelper
@@ -115,7 +115,9 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
         this._addUpdateMatchesAndCache([answer.body]).catch((error: unknown) =>
           debugLog.log(errorMessage(error)),
         );
-        this.maestro.helpers.navigationHelper.pop();
+        // An answer that comes after the user left the chat closes nothing else.
+        const navigation = this.maestro.helpers.navigationHelper;
+        if (navigation.activeRouteName === 'match') navigation.pop();
         return true;
       })
       .catch((error: unknown) => {
