@@ -102,7 +102,8 @@ export class UserMatchesManager extends Manager<UserMatchesStore> {
 
   /**
    * Sends the new status; on success the match is merged (leaving the list unless active) and the
-   * chat closes, if it is still on view. Yields whether the service took it, so the chat can say when it did not.
+   * chat closes, if it is still on view. Yields whether the service took it, so the chat can say
+   * when it did not.
    */
   updateMatchStatus(matchId: Id, status: string): Promise<boolean> {
     return this.maestro.helpers.apiHelper
