@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withStringsXml, type ConfigPlugin } from 'expo/config-plugins';
 
 // Every setting comes from a VELTO_* variable at build time; the defaults point at the local service,
 // on the port `npm start` serves it on (PORT, else 4000).
@@ -53,10 +54,37 @@ export const veltoExtra = {
   production,
 };
 
+/**
+ * Firebase's Android SDK starts from these string resources when the project has no
+ * google-services.json, so one set of build variables is all a build for another project needs.
+ */
+const withFirebaseResources: ConfigPlugin = (expoConfig) =>
+  withStringsXml(expoConfig, (stringsConfig) => {
+    const values: Record<string, string> = {
+      gcm_defaultSenderId: veltoExtra.pushSenderId,
+      google_app_id: env('VELTO_FIREBASE_APP_ID', '1:00000000000:android:0000000000000000'),
+      project_id: env('VELTO_FIREBASE_PROJECT_ID', 'velto-local'),
+      google_api_key: env('VELTO_FIREBASE_API_KEY', 'local-firebase-api-key'),
+    };
+    let strings = stringsConfig.modResults;
+    for (const [name, value] of Object.entries(values)) {
+      strings = AndroidConfig.Strings.setStringItem(
+        [AndroidConfig.Resources.buildResourceItem({ name, value, translatable: false })],
+        strings,
+      );
+    }
+    stringsConfig.modResults = strings;
+    return stringsConfig;
+  });
+
+/** The app's own URL scheme: Android deep links and the web build's addresses share it. */
+export const APP_SCHEME = 'velto';
+
 const config: ExpoConfig = {
   name: 'Velto',
   slug: 'velto',
   version: '0.1.0',
+  scheme: APP_SCHEME,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
@@ -65,6 +93,10 @@ const config: ExpoConfig = {
   android: {
     package: 'app.velto.client',
     softwareKeyboardLayoutMode: 'resize',
+    // Android 13 and later ask before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Added by the kits' config plugins for features the app does not use (recording, overlays).
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     adaptiveIcon: { foregroundImage: './src/assets/icons/AppIcon.png', backgroundColor: '#000000' },
   },
   web: {
@@ -105,6 +137,10 @@ const config: ExpoConfig = {
       },
     ],
     '@config-plugins/react-native-pdf',
+    [
+      'expo-splash-screen',
+      { image: './src/assets/icons/VeltoLogoWhite.png', imageWidth: 160, backgroundColor: '#000000' },
+    ],
   ],
   // Over-the-air updates run only in builds given an update server and a deployment key.
   runtimeVersion: { policy: 'appVersion' },
@@ -123,4 +159,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withFirebaseResources(config);
