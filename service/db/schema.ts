@@ -44,6 +44,17 @@ CREATE TABLE IF NOT EXISTS rate_events (
 );
 CREATE INDEX IF NOT EXISTS rate_events_bucket ON rate_events(bucket, at_ms);
 
+-- One row per sign-in attempt, written before the password is checked and removed when it was right.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL,
+  source TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_pair ON sign_in_attempts(account, source, at_ms);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_account ON sign_in_attempts(account, at_ms);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_source ON sign_in_attempts(source, at_ms);
+
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
