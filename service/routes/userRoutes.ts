@@ -122,6 +122,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
     const body = await readJsonObject(ctx.req);
     const changes: UserChanges = {};
     let phoneToVerify: string | undefined;
+    let phoneOwned = false;
     let firstLocation = false;
 
     if (body.firstName !== undefined) {
@@ -168,9 +169,14 @@ export function registerUserRoutes(router: Router, services: Services): void {
     if (body.phone !== undefined) {
       const phone = typeof body.phone === 'string' ? normalizePhone(body.phone) : undefined;
       if (!phone) throw badRequest('enter a valid phone number');
-      if (services.phone.sendWait(caller.user.id, phone) > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      phoneOwned = caller.user.phone === phone && caller.user.phone_verified === 1;
+      const wait = services.phone.sendWait(caller.user.id, phone, phoneOwned);
+      if (wait > 0) {
+        ctx.res.setHeader('Retry-After', Math.ceil(wait / 1000));
+        throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      }
       phoneToVerify = phone;
-      if (!(caller.user.phone === phone && caller.user.phone_verified === 1)) {
+      if (!phoneOwned) {
         changes.phone = phone;
         changes.phone_verified = 0;
       }
@@ -187,7 +193,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
       throw badRequest('send one of phone, phoneVerificationCode, firstName, instagramAccessToken, location');
     }
     const user = users.update(caller.user.id, changes, iso(services.now()));
-    if (phoneToVerify) services.phone.send(user.id, phoneToVerify);
+    if (phoneToVerify) services.phone.send(user.id, phoneToVerify, phoneOwned);
     if (firstLocation) services.onFirstLocation(user);
     reply(ctx, 200, user, caller.token);
   });
