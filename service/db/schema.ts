@@ -145,6 +145,18 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 CREATE INDEX IF NOT EXISTS messages_match ON messages(match_id, id);
 
+-- A sender's Idempotency-Key for each message it sent with one, so a repeat is answered, not stored.
+CREATE TABLE IF NOT EXISTS message_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  match_id INTEGER NOT NULL,
+  fingerprint TEXT NOT NULL,
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  created_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS message_keys_age ON message_keys(created_at_ms);
+
 CREATE TABLE IF NOT EXISTS cognito_identities (
   identity_id TEXT PRIMARY KEY,
   pool_id TEXT NOT NULL,
