@@ -38,7 +38,8 @@ export async function sendJsonPages<T>(
   while (page.length > 0) {
     const text = separator + page.map((item) => JSON.stringify(present(item))).join(',');
     separator = ',';
-    if (!res.write(text) && !(await drained(res))) {
+    // A reader already gone would never drain.
+    if (!res.write(text) && (res.destroyed || !(await drained(res)))) {
       res.destroy();
       return;
     }
