@@ -257,8 +257,9 @@ describe('fuzzing every endpoint', () => {
         const own = input.token === 'own' && pattern !== '/users/session';
         if (own) headers['X-Access-Token'] = fuzzer.token;
         else if (input.token === 'junk') headers['X-Access-Token'] = 'x'.repeat(43);
+        // One character off the canary's token; a token that already ends in "A" (1 in 16) gets a "B".
         else if (input.token === 'canary-stolen-not')
-          headers['X-Access-Token'] = `${canary.token.slice(0, -1)}A`;
+          headers['X-Access-Token'] = `${canary.token.slice(0, -1)}${canary.token.endsWith('A') ? 'B' : 'A'}`;
         if (input.authorization) headers.Authorization = input.authorization;
         if (input.contentType) headers['Content-Type'] = input.contentType;
         if (path.startsWith('/cognito')) headers['X-Amz-Target'] = 'AWSCognitoIdentityService.GetId';

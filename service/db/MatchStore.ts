@@ -39,6 +39,21 @@ export interface NewMessage {
   mediaId?: number;
 }
 
+/** The Idempotency-Key a message was sent with, and what the request asked for. */
+export interface MessageKey {
+  key: string;
+  fingerprint: string;
+}
+
+export interface KeyedMessage {
+  match_id: number;
+  fingerprint: string;
+  message_id: number;
+}
+
+/** How long a key answers a repeat: the app retries within minutes, and a day covers a phone left offline. */
+export const MESSAGE_KEY_LIFETIME_MS = 2 * 24 * 60 * 60 * 1000;
+
 export type ActivityType = 'like' | 'pass' | 'reportIncorrect' | 'reportSpam' | 'reportInappropriate';
 
 export interface ActivityRow {
@@ -52,6 +67,8 @@ export interface ActivityRow {
 }
 
 export class MatchStore {
+  private lastKeySweep = 0;
+
   constructor(private readonly db: Db) {}
 
   get(id: number): MatchRow | undefined {
@@ -117,12 +134,17 @@ export class MatchStore {
   }
 
   /** Highest id first; with a lowest id, the messages at or above it. */
-  messagesOf(matchId: number, minId: number | undefined, limit = 1000): MessageRow[] {
+  messagesOf(matchId: number, minId: number | undefined): MessageRow[] {
+    return this.messagesPage(matchId, minId, Number.MAX_SAFE_INTEGER, -1);
+  }
+
+  /** Up to `limit` messages below `belowId` (and at or above the lowest id), highest id first; -1: all. */
+  messagesPage(matchId: number, minId: number | undefined, belowId: number, limit: number): MessageRow[] {
     return this.db
-      .prepare<[number, number, number], MessageRow>(
-        'SELECT * FROM messages WHERE match_id = ? AND id >= ? ORDER BY id DESC LIMIT ?',
+      .prepare<[number, number, number, number], MessageRow>(
+        'SELECT * FROM messages WHERE match_id = ? AND id >= ? AND id < ? ORDER BY id DESC LIMIT ?',
       )
-      .all(matchId, minId ?? 0, limit);
+      .all(matchId, minId ?? 0, belowId, limit);
   }
 
   latestMessage(matchId: number): MessageRow | undefined {
@@ -141,7 +163,41 @@ export class MatchStore {
     );
   }
 
-  addMessage(message: NewMessage, now: string): MessageRow {
+  /** The message this sender sent with this key, while the key is kept. */
+  keyedMessage(userId: number, key: string, nowMs: number): KeyedMessage | undefined {
+    return this.db
+      .prepare<[number, string, number], KeyedMessage>(
+        'SELECT match_id, fingerprint, message_id FROM message_keys WHERE user_id = ? AND key = ? AND created_at_ms > ?',
+      )
+      .get(userId, key, nowMs - MESSAGE_KEY_LIFETIME_MS);
+  }
+
+  /** Writes the message, and its sender's key when given (the caller holds the transaction). */
+  addMessage(message: NewMessage, now: string, key?: MessageKey): MessageRow {
+    const row = this.insertMessage(message, now);
+    if (key) {
+      const nowMs = Date.parse(now);
+      // A key past its lifetime may be taken again.
+      this.db
+        .prepare<[number, string, number, string, number, number]>(
+          `INSERT INTO message_keys (user_id, key, match_id, fingerprint, message_id, created_at_ms)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(user_id, key) DO UPDATE SET match_id = excluded.match_id,
+             fingerprint = excluded.fingerprint, message_id = excluded.message_id,
+             created_at_ms = excluded.created_at_ms`,
+        )
+        .run(message.userId, key.key, message.matchId, key.fingerprint, row.id, nowMs);
+      if (nowMs - this.lastKeySweep > 60_000) {
+        this.lastKeySweep = nowMs;
+        this.db
+          .prepare<[number]>('DELETE FROM message_keys WHERE created_at_ms <= ?')
+          .run(nowMs - MESSAGE_KEY_LIFETIME_MS);
+      }
+    }
+    return row;
+  }
+
+  private insertMessage(message: NewMessage, now: string): MessageRow {
     const result = this.db
       .prepare(
         `INSERT INTO messages (match_id, user_id, type, text, gif, attachment_original, attachment_thumbnail,

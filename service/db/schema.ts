@@ -44,6 +44,17 @@ CREATE TABLE IF NOT EXISTS rate_events (
 );
 CREATE INDEX IF NOT EXISTS rate_events_bucket ON rate_events(bucket, at_ms);
 
+-- One row per sign-in attempt, written before the password is checked and removed when it was right.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL,
+  source TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_pair ON sign_in_attempts(account, source, at_ms);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_account ON sign_in_attempts(account, at_ms);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_source ON sign_in_attempts(source, at_ms);
+
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
@@ -133,6 +144,18 @@ CREATE TABLE IF NOT EXISTS messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_match ON messages(match_id, id);
+
+-- A sender's Idempotency-Key for each message it sent with one, so a repeat is answered, not stored.
+CREATE TABLE IF NOT EXISTS message_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  match_id INTEGER NOT NULL,
+  fingerprint TEXT NOT NULL,
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  created_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS message_keys_age ON message_keys(created_at_ms);
 
 CREATE TABLE IF NOT EXISTS cognito_identities (
   identity_id TEXT PRIMARY KEY,

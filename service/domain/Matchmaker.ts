@@ -5,6 +5,7 @@ import type {
   MatchRow,
   MatchStatus,
   MatchStore,
+  MessageKey,
   MessageRow,
   NewMessage,
 } from '../db/MatchStore';
@@ -137,8 +138,13 @@ export class Matchmaker {
     return changed;
   }
 
-  postMessage(sender: UserRow, match: MatchRow, message: Omit<NewMessage, 'matchId' | 'userId'>): MessageRow {
-    const posted = this.saveMessage(sender, match, message);
+  postMessage(
+    sender: UserRow,
+    match: MatchRow,
+    message: Omit<NewMessage, 'matchId' | 'userId'>,
+    key?: MessageKey,
+  ): MessageRow {
+    const posted = this.saveMessage(sender, match, message, key);
     this.announceMessage(posted);
     return posted.saved;
   }
@@ -151,6 +157,7 @@ export class Matchmaker {
     sender: UserRow,
     match: MatchRow,
     message: Omit<NewMessage, 'matchId' | 'userId'>,
+    key?: MessageKey,
   ): SavedMessage {
     if (match.status !== 'active') throw new HttpError(403, 'this match is not active');
     // One commit for the message and the match's new time: half the writes, and never one without the other.
@@ -158,6 +165,7 @@ export class Matchmaker {
       const row = this.matches.addMessage(
         { ...message, matchId: match.id, userId: sender.id },
         iso(this.now()),
+        key,
       );
       return { saved: row, touched: this.matches.touch(match, this.now()) };
     })();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { HOUR_MS } from '../security/RateLimiter';
+import { WRONG_TRIES_PER_CODE } from './PhoneVerification';
 import { call, list, register, startTestService, type Person, type TestService } from '../testing/harness';
 
 describe('phone code limits', () => {
@@ -37,22 +38,57 @@ describe('phone code limits', () => {
     assert.equal(verified.status, 200);
   });
 
-  it('limits codes sent per user and per number, hourly and daily', async () => {
-    const sender = await register(service.origin);
+  it("spends a code after a few wrong tries, and another account's guesses never the owner's", async () => {
+    const phone = '+14155550180';
+    const stranger = await register(service.origin);
+    assert.equal((await askForCode(stranger, phone)).status, 200);
+    const code = await latestCode(phone);
+    for (let i = 0; i < WRONG_TRIES_PER_CODE; i += 1) {
+      assert.equal((await tryCode(stranger, wrongFor(code))).status, 400);
+    }
+    const spent = await tryCode(stranger, code);
+    assert.deepEqual([spent.status, spent.body], [400, 'too many wrong codes, ask for a new one']);
+    assert.equal((await askForCode(stranger, phone)).status, 200);
+    for (let i = 0; i < WRONG_TRIES_PER_CODE; i += 1) {
+      assert.equal((await tryCode(stranger, wrongFor(await latestCode(phone)))).status, 400);
+    }
+    assert.equal(
+      (await tryCode(stranger, await latestCode(phone))).status,
+      429,
+      'the stranger is out of tries',
+    );
+
+    const owner = await register(service.origin);
+    assert.equal((await askForCode(owner, phone)).status, 200);
+    assert.equal((await tryCode(owner, await latestCode(phone))).status, 200);
+  });
+
+  it('limits the codes an account sends, and the texts a number gets from all accounts', async () => {
     const phone = '+14155550178';
+    const owner = await register(service.origin);
+    assert.equal((await askForCode(owner, phone)).status, 200);
+    assert.equal((await tryCode(owner, await latestCode(phone))).status, 200);
+
+    const sender = await register(service.origin);
     for (let i = 0; i < 5; i += 1) assert.equal((await askForCode(sender, phone)).status, 200);
     const sixth = await askForCode(sender, phone);
     assert.deepEqual([sixth.status, sixth.body], [429, 'too many attempts, try again later']);
-    // Another account gets no fresh allowance for the same number, nor this account for another number.
+    assert.equal((await askForCode(sender, '+14155550179')).status, 429, 'per account, whatever the number');
+    // Another account still has its share; together they may send the number ten texts an hour.
     const other = await register(service.origin);
-    assert.equal((await askForCode(other, phone)).status, 429);
-    assert.equal((await askForCode(other, '+14155550179')).status, 200);
-    const before = list((await call(service.origin, 'GET', `/dev/sms?phone=${phone.slice(1)}`)).body);
-    assert.equal(before.length, 5);
+    for (let i = 0; i < 4; i += 1) assert.equal((await askForCode(other, phone)).status, 200);
+    const flood = await askForCode(other, phone);
+    assert.equal(flood.status, 429);
+    assert.ok(Number(flood.headers.get('retry-after')) > 0);
+    assert.equal((await askForCode(owner, phone)).status, 200, 'the verified owner is not held to it');
+    assert.equal(
+      list((await call(service.origin, 'GET', `/dev/sms?phone=${phone.slice(1)}`)).body).length,
+      11,
+    );
 
     service.clock.advance(HOUR_MS + 1000);
     for (let i = 0; i < 5; i += 1) assert.equal((await askForCode(sender, phone)).status, 200);
     service.clock.advance(HOUR_MS + 1000);
-    assert.equal((await askForCode(sender, phone)).status, 429, 'ten a day per number');
+    assert.equal((await askForCode(sender, '+14155550179')).status, 429, 'ten a day per account');
   });
 });

@@ -6,17 +6,32 @@ import { safeEqual } from '../security/tokens';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /**
- * Per user and per number. A person who mistypes, asks again and retypes stays far below these; a
- * guesser gets at most 20 tries a day at one of a million codes, however often new codes are sent.
+ * Codes one account may have sent, to any numbers: a person who mistypes, asks again and retypes stays
+ * far below these.
  */
-const SEND_WINDOWS: Window[] = [
+const ACCOUNT_SENDS: Window[] = [
   { ms: HOUR_MS, max: 5 },
   { ms: DAY_MS, max: 10 },
 ];
-const ATTEMPT_WINDOWS: Window[] = [
+/**
+ * Texts one number may receive from all accounts together, so nobody can flood it. Twice what one
+ * account may send, so another account cannot use up the owner's share; an account that has verified
+ * the number is not held to it.
+ */
+const NUMBER_TEXTS: Window[] = [
   { ms: HOUR_MS, max: 10 },
   { ms: DAY_MS, max: 20 },
 ];
+/**
+ * Wrong codes count per account, across new codes, never per number: another account's guesses cannot
+ * spend the owner's tries. A code takes a few wrong tries before it is spent, so the guesses at one
+ * number stay bounded by the texts it may receive (at most 100 a day at one of a million codes).
+ */
+const ACCOUNT_WRONG_CODES: Window[] = [
+  { ms: HOUR_MS, max: 10 },
+  { ms: DAY_MS, max: 20 },
+];
+export const WRONG_TRIES_PER_CODE = 5;
 export const TOO_MANY_ATTEMPTS = 'too many attempts, try again later';
 
 interface CodeRow {
@@ -51,14 +66,18 @@ export class PhoneVerification {
     this.limiter = new RateLimiter(db, now);
   }
 
-  /** Milliseconds until the user may send a code to this number; 0 when a send may go now. */
-  sendWait(userId: number, phone: string): number {
-    return this.limiter.waitFor([`sms-user:${userId}`, `sms-phone:${phone}`], SEND_WINDOWS);
+  /**
+   * Milliseconds until the user may send a code to this number; 0 when a send may go now. `owned`: the
+   * user has verified this number before.
+   */
+  sendWait(userId: number, phone: string, owned: boolean): number {
+    const account = this.limiter.waitFor([`sms-user:${userId}`], ACCOUNT_SENDS);
+    return owned ? account : Math.max(account, this.limiter.waitFor([`sms-phone:${phone}`], NUMBER_TEXTS));
   }
 
   /** Sends a new code, unless this user or this number has had too many lately. */
-  send(userId: number, phone: string): SendOutcome {
-    const wait = this.sendWait(userId, phone);
+  send(userId: number, phone: string, owned: boolean): SendOutcome {
+    const wait = this.sendWait(userId, phone, owned);
     if (wait > 0) {
       this.log(`sms: refused another code for user ${userId} (too many sends)`);
       return { ok: false, retryAfterMs: wait };
@@ -70,7 +89,7 @@ export class PhoneVerification {
       .prepare(
         `INSERT INTO phone_codes (user_id, phone, code_hash, attempts, expires_at) VALUES (?, ?, ?, 0, ?)
          ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at`,
+           attempts = 0, expires_at = excluded.expires_at`,
       )
       .run(userId, phone, hashCode(userId, code), iso(now + CODE_LIFETIME_MS));
     const body = `Your velto code is ${code}`;
@@ -87,10 +106,12 @@ export class PhoneVerification {
     if (Date.parse(row.expires_at) <= this.now()) {
       return { ok: false, reason: 'the verification code has expired, ask for a new one' };
     }
-    // Wrong tries count per user and per number over time, never per code: a new code starts no new count.
-    const buckets = [`code-user:${userId}`, `code-phone:${row.phone}`];
-    if (this.limiter.waitFor(buckets, ATTEMPT_WINDOWS) > 0) {
+    const buckets = [`code-user:${userId}`];
+    if (this.limiter.waitFor(buckets, ACCOUNT_WRONG_CODES) > 0) {
       return { ok: false, reason: TOO_MANY_ATTEMPTS, limited: true };
+    }
+    if (row.attempts >= WRONG_TRIES_PER_CODE) {
+      return { ok: false, reason: 'too many wrong codes, ask for a new one' };
     }
     if (!safeEqual(hashCode(userId, code), row.code_hash)) {
       this.limiter.record(buckets);

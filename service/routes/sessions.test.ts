@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MAX_TOKENS_PER_USER, TOKEN_IDLE_LIFETIME_MS } from '../db/UserStore';
+import { HOUR_MS } from '../security/RateLimiter';
+import { ACCOUNT_FAILURES_PER_HOUR, FREE_FAILURES } from '../security/SignInThrottle';
+import { callFrom } from '../testing/callFrom';
 import { activeMatch } from '../testing/matchFixture';
 import {
   call,
@@ -43,12 +46,21 @@ describe('sessions', () => {
       assert.equal((await me(second)).status, 200);
       assert.equal((await call(service.origin, 'DELETE', '/users/session', { token: a.token })).status, 401);
 
-      await call(service.origin, 'POST', `/matches/${matchId}/messages`, {
-        token: b.token,
-        json: { text: 'hi' },
-      });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.equal(live.events.filter((event) => event.event === 'NEW_MESSAGE').length, 0);
+      // The same connection also listens on the second session's topic: a later message arriving
+      // there proves the earlier one, had it gone to the ended topic, would have come first.
+      const secondTopic = `/${a.id}-${second}`;
+      assert.equal(await subscribe(live.client, secondTopic), 1);
+      for (const text of ['hi', 'later']) {
+        await call(service.origin, 'POST', `/matches/${matchId}/messages`, {
+          token: b.token,
+          json: { text },
+        });
+      }
+      await live.next((event) => event.topic === secondTopic && event.data.text === 'later');
+      assert.deepEqual(
+        live.events.filter((event) => event.topic !== secondTopic).map((event) => event.event),
+        [],
+      );
       const again = await connectMqtt(
         await presignedMqttUrl(service.port, await cognitoCredentials(service.origin)),
       );
@@ -84,41 +96,86 @@ describe('sessions', () => {
     assert.equal(statuses.slice(3).length, MAX_TOKENS_PER_USER);
   });
 
-  it('makes sign-in wait after many wrong passwords, for the account and for the address', async () => {
-    const person = await register(service.origin);
-    const email = String(person.user.email);
-    for (let i = 0; i < 10; i += 1) {
-      const wrong = await call(service.origin, 'GET', '/users', { headers: basic(email, `wrong ${i}`) });
-      assert.equal(wrong.status, 401);
-    }
-    const waiting = await call(service.origin, 'GET', '/users', { headers: basic(email, 'correct horse') });
-    assert.deepEqual([waiting.status, waiting.body], [429, 'too many attempts, try again later']);
-    const other = await register(service.origin);
-    const otherEmail = String(other.user.email);
-    assert.equal(
-      (await call(service.origin, 'GET', '/users', { headers: basic(otherEmail, 'correct horse') })).status,
-      200,
-      'another account is not held up by one under attack',
-    );
-    service.clock.advance(16 * 60 * 1000);
-    assert.equal(
-      (await call(service.origin, 'GET', '/users', { headers: basic(email, 'correct horse') })).status,
-      200,
-    );
+  const signIn = (email: string, password: string, from: string, token?: string) =>
+    callFrom(from, service.origin, 'GET', '/users', { headers: basic(email, password), token });
+  const statusCounts = (answers: { status: number }[]): Record<number, number> => {
+    const counts: Record<number, number> = {};
+    for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  };
 
-    // Many accounts from one address: the address waits too.
+  it('slows an address that guesses one account, while the owner signs in from elsewhere', async () => {
+    const email = String((await register(service.origin)).user.email);
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i += 1) statuses.push((await signIn(email, `wrong ${i}`, '127.0.0.2')).status);
+    assert.deepEqual(statuses, [
+      ...Array<number>(FREE_FAILURES).fill(401),
+      ...Array<number>(10 - FREE_FAILURES).fill(429),
+    ]);
+    const held = await signIn(email, 'correct horse', '127.0.0.2');
+    assert.deepEqual(
+      [held.status, held.body, held.headers.get('retry-after')],
+      [429, 'too many attempts, try again later', '1'],
+    );
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.1')).status, 200, 'the owner elsewhere');
+
+    // A wait, not a lock: once it has passed one more try is checked, and each failure doubles the next.
+    const waits: number[] = [];
+    for (let wait = 1; wait <= 4; wait *= 2) {
+      service.clock.advance(wait * 1000);
+      assert.equal((await signIn(email, 'still wrong', '127.0.0.2')).status, 401);
+      waits.push(Number((await signIn(email, 'still wrong', '127.0.0.2')).headers.get('retry-after')));
+    }
+    assert.deepEqual(waits, [2, 4, 8]);
+    service.clock.advance(8000);
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.2')).status, 200);
+    assert.equal(
+      (await signIn(email, 'wrong again', '127.0.0.2')).status,
+      401,
+      'a success forgets the failures',
+    );
+  });
+
+  it('checks only the free tries of 40 wrong passwords sent at once', async () => {
+    const email = String((await register(service.origin)).user.email);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signIn(email, `guess ${i}`, '127.0.0.3')),
+    );
+    assert.deepEqual(statusCounts(answers), { 401: FREE_FAILURES, 429: 40 - FREE_FAILURES });
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.1')).status, 200);
+  });
+
+  it("caps an account's failures an hour from all addresses, but not for a device signed in to it", async () => {
+    const owner = await register(service.origin);
+    const email = String(owner.user.email);
+    const addresses = Array.from(
+      { length: ACCOUNT_FAILURES_PER_HOUR / FREE_FAILURES + 1 },
+      (_, i) => `127.0.1.${i + 1}`,
+    );
+    const answers = await Promise.all(
+      addresses.map(async (address) => {
+        const mine = [];
+        for (let i = 0; i < FREE_FAILURES; i += 1) mine.push(await signIn(email, `guess ${i}`, address));
+        return mine;
+      }),
+    );
+    assert.deepEqual(statusCounts(answers.flat()), {
+      401: ACCOUNT_FAILURES_PER_HOUR,
+      429: FREE_FAILURES,
+    });
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.1')).status, 429);
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.1', owner.token)).status, 200);
+    service.clock.advance(HOUR_MS + 1000);
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.1')).status, 200);
+  });
+
+  it('makes one address wait after it guessed at many accounts', async () => {
     const guesses = Array.from({ length: 100 }, (_, i) => `nobody${i}@example.test`);
     for (let i = 0; i < guesses.length; i += 20) {
-      await Promise.all(
-        guesses
-          .slice(i, i + 20)
-          .map((guess) => call(service.origin, 'GET', '/users', { headers: basic(guess, 'password') })),
-      );
+      await Promise.all(guesses.slice(i, i + 20).map((guess) => signIn(guess, 'password', '127.0.0.4')));
     }
-    assert.equal(
-      (await call(service.origin, 'GET', '/users', { headers: basic(otherEmail, 'correct horse') })).status,
-      429,
-    );
-    service.clock.advance(16 * 60 * 1000);
+    const email = String((await register(service.origin)).user.email);
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.4')).status, 429);
+    assert.equal((await signIn(email, 'correct horse', '127.0.0.1')).status, 200);
   });
 });

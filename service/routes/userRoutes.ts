@@ -9,6 +9,7 @@ import type { RequestContext, Router } from '../http/Router';
 import { parseCrop } from '../media/crop';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { DAY_MS, HOUR_MS, RateLimiter, type Window } from '../security/RateLimiter';
+import { SignInThrottle, type SignInSource } from '../security/SignInThrottle';
 import { requireCaller, type Services } from '../Services';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -17,15 +18,6 @@ const MIN_PASSWORD = 4;
 // Compared against when the address is unknown, so a miss costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('velto-timing-equaliser');
 
-/**
- * Wrong passwords allowed before sign-in waits: per account, and per address (the local service has
- * one address for everyone, so that limit is wider). The right password is refused too while waiting.
- */
-const ACCOUNT_FAILURES: Window[] = [
-  { ms: 15 * 60 * 1000, max: 10 },
-  { ms: DAY_MS, max: 50 },
-];
-const ADDRESS_FAILURES: Window[] = [{ ms: 15 * 60 * 1000, max: 100 }];
 /** Moves a person may make: plenty for a phone on the go, too few to survey someone from chosen spots. */
 const LOCATION_CHANGES: Window[] = [
   { ms: HOUR_MS, max: 10 },
@@ -43,8 +35,17 @@ function parseBasic(header: string | undefined): { email: string; password: stri
 
 export function registerUserRoutes(router: Router, services: Services): void {
   const { users, presenter } = services;
-  const signInFailures = new RateLimiter(services.db, services.now);
+  const signIns = new SignInThrottle(services.db, services.now);
   const moves = new RateLimiter(services.db, services.now);
+  // A device that holds a live session of this account is its own source, whatever its address.
+  const signInSource = (ctx: RequestContext, userId: number | undefined): SignInSource => {
+    const header = ctx.req.headers['x-access-token'];
+    const token = typeof header === 'string' ? header.trim() : '';
+    if (userId !== undefined && token !== '' && token.length <= 200) {
+      if (users.findByAccessToken(token)?.id === userId) return { sessionToken: token };
+    }
+    return { address: ctx.req.socket.remoteAddress };
+  };
   const reply = (ctx: RequestContext, status: number, user: UserRow, token: string): void =>
     sendJson(ctx.res, status, presenter.ownUser(user, token));
 
@@ -56,22 +57,17 @@ export function registerUserRoutes(router: Router, services: Services): void {
     }
     const credentials = parseBasic(ctx.req.headers.authorization);
     if (!credentials) throw new HttpError(401, 'sign in with your e-mail address and password');
-    const account = [`signin-account:${credentials.email}`];
-    const address = [`signin-address:${ctx.req.socket.remoteAddress ?? ''}`];
-    if (
-      signInFailures.waitFor(account, ACCOUNT_FAILURES) > 0 ||
-      signInFailures.waitFor(address, ADDRESS_FAILURES) > 0
-    ) {
+    const user = users.findByEmail(credentials.email);
+    const admission = signIns.admit(credentials.email, signInSource(ctx, user?.id));
+    if (!admission.admitted) {
+      ctx.res.setHeader('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
       throw new HttpError(429, TOO_MANY_ATTEMPTS);
     }
-    const user = users.findByEmail(credentials.email);
     let valid = false;
     if (user?.password_hash) valid = await verifyPassword(credentials.password, user.password_hash);
     else await verifyPassword(credentials.password, await DUMMY_HASH);
-    if (!user || !valid) {
-      signInFailures.record([...account, ...address]);
-      throw new HttpError(401, 'wrong e-mail address or password');
-    }
+    if (!user || !valid) throw new HttpError(401, 'wrong e-mail address or password');
+    admission.succeeded();
     reply(ctx, 200, user, users.issueAccessToken(user.id, iso(services.now())));
   });
 
@@ -126,6 +122,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
     const body = await readJsonObject(ctx.req);
     const changes: UserChanges = {};
     let phoneToVerify: string | undefined;
+    let phoneOwned = false;
     let firstLocation = false;
 
     if (body.firstName !== undefined) {
@@ -172,9 +169,14 @@ export function registerUserRoutes(router: Router, services: Services): void {
     if (body.phone !== undefined) {
       const phone = typeof body.phone === 'string' ? normalizePhone(body.phone) : undefined;
       if (!phone) throw badRequest('enter a valid phone number');
-      if (services.phone.sendWait(caller.user.id, phone) > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      phoneOwned = caller.user.phone === phone && caller.user.phone_verified === 1;
+      const wait = services.phone.sendWait(caller.user.id, phone, phoneOwned);
+      if (wait > 0) {
+        ctx.res.setHeader('Retry-After', Math.ceil(wait / 1000));
+        throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      }
       phoneToVerify = phone;
-      if (!(caller.user.phone === phone && caller.user.phone_verified === 1)) {
+      if (!phoneOwned) {
         changes.phone = phone;
         changes.phone_verified = 0;
       }
@@ -191,7 +193,7 @@ export function registerUserRoutes(router: Router, services: Services): void {
       throw badRequest('send one of phone, phoneVerificationCode, firstName, instagramAccessToken, location');
     }
     const user = users.update(caller.user.id, changes, iso(services.now()));
-    if (phoneToVerify) services.phone.send(user.id, phoneToVerify);
+    if (phoneToVerify) services.phone.send(user.id, phoneToVerify, phoneOwned);
     if (firstLocation) services.onFirstLocation(user);
     reply(ctx, 200, user, caller.token);
   });
