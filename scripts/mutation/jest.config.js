@@ -2,7 +2,7 @@
 const path = require('node:path');
 const base = require('../../jest.config.js');
 
-const rootDir = path.resolve(__dirname, '../..');
+const rootDir = path.resolve(path.dirname(require.resolve('./jest.config.js')), '../..');
 
 module.exports = {
   ...base,
