@@ -181,6 +181,10 @@ async function brokerRestarts(): Promise<void> {
         });
         acknowledged.add((sent.body as { id: number }).id);
       }
+      // Each restart must find the kit connected: two kills inside one reconnection wait test one.
+      const reconnectBy = Date.now() + 20_000;
+      while (reconnects < restart && Date.now() < reconnectBy) await sleep(50);
+      assert.equal(reconnects, restart, `the kit reconnected after restart ${restart}`);
     }
     const deadline = Date.now() + 15_000;
     while (Date.now() < deadline && [...acknowledged].some((id) => !held.has(id))) await sleep(100);
