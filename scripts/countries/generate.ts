@@ -1,5 +1,6 @@
 // Writes the app's table of countries and calling codes, so the app ships a few KB of data
-// instead of the phone-number and country-name libraries.
+// instead of the phone-number and country-name libraries; Hermes has no `Intl.DisplayNames`, so
+// the names cannot come from the platform at run time either.
 import fs from 'node:fs';
 import path from 'node:path';
 

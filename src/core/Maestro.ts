@@ -40,6 +40,8 @@ export type FlowInput<Flows extends object, K extends string, M extends FlowOper
 /**
  * The app's hub: holds helpers, managers and flows by key, dispatches events to everything linked
  * to it and keeps the global store, one entry per manager (the manager's own data record).
+ * Our own, not a state library: every manager, flow and screen is written to its ordered dispatch
+ * (each event's receivers finish before the next) and per-manager slices, which none models as is.
  */
 export class Maestro<R extends RegistryShape = DefaultRegistry> extends Dispatcher<R['store']> {
   private readonly flowClassTable: Record<string, FlowClass<R>> = {};
