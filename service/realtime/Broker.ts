@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { Aedes, type Client, type Subscription } from 'aedes';
 import { WebSocketServer } from 'ws';
 import type { UserStore } from '../db/UserStore';
-import { ConnectionQueue } from './ConnectionQueue';
+import { ConnectionQueue, STALL_MS } from './ConnectionQueue';
 import { verifyPresignedRequest, type IssuedCredentials, type SigningScope } from './presign';
 
 const TOPIC = /^\/(\d+)-([A-Za-z0-9_-]{16,})$/;
@@ -14,8 +14,6 @@ export const MAX_INBOUND_PACKET_BYTES = 128 * 1024;
  * (the app loads what it missed when it connects again). About a thousand typical events.
  */
 export const MAX_PENDING_BYTES = 1024 * 1024;
-/** A healthy client acknowledges each event as it reads it; one that owes acks this long has stopped. */
-export const STALL_MS = 4000;
 
 export type RealtimeEvent = 'UPDATE_MATCH' | 'NEW_MESSAGE';
 
@@ -30,6 +28,7 @@ export class Broker {
   /** Open connections, each with its own outgoing queue. */
   private readonly queues = new Set<ConnectionQueue>();
   private readonly stallSweep: NodeJS.Timeout;
+  private pendingPublishes = 0;
 
   private constructor(
     private readonly aedes: Aedes,
@@ -127,6 +126,11 @@ export class Broker {
     });
   }
 
+  /** Publishes handed to aedes that have not reached every subscriber's queue yet. */
+  get backlog(): number {
+    return this.pendingPublishes;
+  }
+
   /** After a sign-out: nothing more goes to the topic named by that session's token. */
   forgetSession(userId: number, token: string): void {
     this.topicsByUser.get(userId)?.delete(`/${userId}-${token}`);
@@ -138,7 +142,9 @@ export class Broker {
     if (!topics) return;
     const payload = Buffer.from(JSON.stringify({ event, data }), 'utf8');
     for (const topic of topics) {
+      this.pendingPublishes += 1;
       this.aedes.publish({ cmd: 'publish', topic, payload, qos: 1, retain: false, dup: false }, (error) => {
+        this.pendingPublishes -= 1;
         if (error) this.log(`mqtt: publish to user ${userId} failed: ${error.message}`);
       });
     }

@@ -10,6 +10,8 @@ export interface ConnectionLimits {
   maxInboundPacketBytes: number;
 }
 
+/** A healthy client acknowledges each event as it reads it; one that owes acks this long has stopped. */
+export const STALL_MS = 4000;
 const PUBLISH = 3;
 const PUBACK = 0x40;
 

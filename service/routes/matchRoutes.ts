@@ -2,6 +2,7 @@ import { iso } from '../db/time';
 import { HttpError, badRequest, notFound } from '../http/HttpError';
 import { isMultipart, readJsonObject, readMultipart } from '../http/body';
 import { sendJson } from '../http/respond';
+import { admitSend } from '../realtime/SendGate';
 import type { Router } from '../http/Router';
 import { idParam, requireCaller, type Services } from '../Services';
 
@@ -61,6 +62,7 @@ export function registerMatchRoutes(router: Router, services: Services): void {
   router.post('/matches/:id/messages', async (ctx) => {
     const caller = requireCaller(services, ctx);
     const match = participantMatch(caller.user.id, idParam(ctx, 'id'));
+    admitSend(services.broker, ctx.res);
     if (isMultipart(ctx.req)) {
       // Refused before the upload is read and processed.
       if (match.status !== 'active') throw new HttpError(403, 'this match is not active');
