@@ -165,3 +165,37 @@ describe('real-time limits', { timeout: 120_000 }, () => {
     await unrelated.close();
   });
 });
+
+describe('a subscriber that stops acknowledging', { timeout: 60_000 }, () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ credentialsTtlSeconds: 600, liveStallMs: 1000 });
+  });
+  after(() => service.close());
+
+  it('is dropped, while one that acknowledges stays connected and served', async () => {
+    const person = await register(service.origin);
+    const steady = await listen(service.origin, service.port, person);
+    const credentials = await cognitoCredentials(service.origin);
+    const silent = await openSocket(await presignedMqttUrl(service.port, credentials));
+    silent.ws.send(connectPacket('silent-client'));
+    silent.ws.send(subscribePacket(`/${person.id}-${person.token}`));
+    await silent.frame(isSuback);
+    service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: 1 });
+    // It reads the event but never acknowledges it.
+    await silent.frame(isPublish);
+    assert.match(
+      await service.nextLog(/dropped client/),
+      /dropped client silent-client: it stopped acknowledging/,
+    );
+    await silent.closed;
+    service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: 2 });
+    await steady.next((event) => event.data.id === 2);
+    assert.deepEqual(
+      steady.events.map((event) => event.data.id),
+      [1, 2],
+    );
+    assert.equal(service.logs.filter((line) => line.includes('dropped client')).length, 1);
+    await steady.close();
+  });
+});
