@@ -93,7 +93,14 @@ export class Broker {
 
   /** Called for every upgrade request on /mqtt; refuses before MQTT starts unless the address is signed. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
-    const check = verifyPresignedRequest(
+    this.checkThenAccept(req, socket, head, url).catch((error: unknown) => {
+      this.log(`mqtt: refused a connection (${error instanceof Error ? error.message : String(error)})`);
+      socket.destroy();
+    });
+  }
+
+  private async checkThenAccept(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
+    const check = await verifyPresignedRequest(
       { method: 'GET', path: url.pathname, rawQuery: url.search.replace(/^\?/, ''), headers: req.headers },
       this.credentials,
       this.now(),
