@@ -37,8 +37,9 @@ async function paced(
   deliveries: Deliveries,
   rate: number,
   seconds: number,
-): Promise<{ sent: Sent[]; refused: number; failures: string[] }> {
+): Promise<{ sent: Sent[]; refused: number; failures: string[]; sendMs: number[] }> {
   const sent: Sent[] = [];
+  const sendMs: number[] = [];
   const failures: string[] = [];
   let refused = 0;
   const total = rate * seconds;
@@ -48,8 +49,10 @@ async function paced(
     const wait = start + (i * 1000) / rate - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
     const pair = pairs[i % pairs.length] as Pair;
+    const sendStart = performance.now();
     const job = sendMessage(service, pair, i % 2 === 0 ? pair.a : pair.b, `load ${i}`, deliveries).then(
       (outcome) => {
+        sendMs.push(performance.now() - sendStart);
         if (outcome.status === 'sent') sent.push({ id: outcome.id, to: recipients(pair) });
         else if (outcome.status === 'refused') refused += 1;
         else failures.push(outcome.why);
@@ -59,7 +62,7 @@ async function paced(
     void job.finally(() => inFlight.delete(job));
   }
   await Promise.all(inFlight);
-  return { sent, refused, failures };
+  return { sent, refused, failures, sendMs };
 }
 
 const openConnections = (deliveries: Deliveries, sent: Sent[]) =>
@@ -75,7 +78,7 @@ async function pacedRun(
   const memory = sampleMemory(service);
   const before = service.rssMiB();
   const started = performance.now();
-  const { sent, refused, failures } = await paced(service, pairs, deliveries, rate, seconds);
+  const { sent, refused, failures, sendMs } = await paced(service, pairs, deliveries, rate, seconds);
   const sendSeconds = (performance.now() - started) / 1000;
   await settle(() => openConnections(deliveries, sent).length === 0, 10_000);
   memory.stop();
@@ -86,7 +89,7 @@ async function pacedRun(
       (failures.length > 0 ? `, ${failures.length} failed (first: ${failures[0]})` : ''),
   );
   console.log(
-    `    live delivery p50 ${round(percentile(live, 50))} ms, p99 ${round(percentile(live, 99))} ms ` +
+    `    send p50 ${round(percentile(sendMs, 50))} ms, p99 ${round(percentile(sendMs, 99))} ms; live delivery p50 ${round(percentile(live, 50))} ms, p99 ${round(percentile(live, 99))} ms ` +
       `(goal: p99 <= 100 ms at 500/s with 200 clients); missing ${deliveries.missing(sent).length}, ` +
       `doubled ${deliveries.doubled(sent)}; memory ${round(before)} -> peak ${round(memory.peak())} MiB`,
   );
@@ -181,20 +184,24 @@ async function stalledRun(service: ChildService, credentials: AwsCredentials): P
   const heavy = 'h'.repeat(2000);
   const p99: number[] = [];
   for (const withStalled of [false, true]) {
-    let stalled: WebSocket | undefined;
-    if (withStalled) stalled = await stalledSubscriber(service, credentials, hot.a, 'stalled-bench');
+    // One on the busy person's topic, which soon has more waiting than its bound; one on a quiet
+    // bystander's topic, where only the missing acknowledgements tell.
+    const stalled: WebSocket[] = [];
+    if (withStalled) {
+      stalled.push(await stalledSubscriber(service, credentials, hot.a, 'stalled-busy'));
+      stalled.push(await stalledSubscriber(service, credentials, (bystanders[0] as Pair).a, 'stalled-quiet'));
+    }
     const stalledAt = performance.now();
     const logFrom = service.log.length;
-    let droppedAfter: number | undefined;
-    let dropLine = '';
+    const drops = new Map<string, { after: number; why: string }>();
     const dropWatch = setInterval(() => {
-      if (droppedAfter !== undefined || !stalled) return;
-      const line = service.log
-        .slice(logFrom)
-        .find((entry) => DROPPED.test(entry) && entry.includes('stalled-'));
-      if (line) {
-        droppedAfter = (performance.now() - stalledAt) / 1000;
-        dropLine = line;
+      for (const line of service.log.slice(logFrom)) {
+        const name = /(stalled-\w+)/.exec(line)?.[1];
+        if (!name || drops.has(name) || !DROPPED.test(line)) continue;
+        drops.set(name, {
+          after: (performance.now() - stalledAt) / 1000,
+          why: line.replace(/^.*?: .*?: /, ''),
+        });
       }
     }, 20);
     const hotSent: Sent[] = [];
@@ -215,23 +222,27 @@ async function stalledRun(service: ChildService, credentials: AwsCredentials): P
       70_000,
     );
     clearInterval(dropWatch);
-    stalled?.terminate();
+    for (const ws of stalled) ws.terminate();
     const live = deliveries.latencies(sent);
     p99.push(percentile(live, 99));
     const hotGot = hotSent.length - deliveries.missing(hotSent).length;
     console.log(
-      `  ${withStalled ? 'one stalled subscriber on a person’s topic' : 'no stalled subscriber'}: ` +
+      `  ${withStalled ? 'two stalled subscribers, on the busy topic and on a quiet one' : 'no stalled subscriber'}: ` +
         `bystanders live p50 ${round(percentile(live, 50))} ms, p99 ${round(percentile(live, 99))} ms, ` +
         `missing ${deliveries.missing(sent).length} of ${sent.length * 2}; that person's healthy client got ` +
         `${hotGot} of ${hotSent.length}` +
         (withStalled
-          ? `; stalled socket dropped after ${droppedAfter === undefined ? 'never' : `${round(droppedAfter)} s`} (goal <= 5 s)` +
-            (dropLine ? ` [${dropLine.replace(/^.*?: /, '')}]` : '')
+          ? ['busy', 'quiet']
+              .map((topic) => {
+                const drop = drops.get(`stalled-${topic}`);
+                return `; stalled socket on the ${topic} topic dropped after ${drop ? `${round(drop.after)} s (${drop.why})` : 'never'}`;
+              })
+              .join('') + ' (goal <= 5 s)'
           : ''),
     );
   }
   console.log(
-    `    bystanders' p99 with the stalled subscriber / without: ${round((p99[1] ?? NaN) / (p99[0] ?? NaN))}× (goal <= 2×)`,
+    `    bystanders' p99 with the stalled subscribers / without: ${round((p99[1] ?? NaN) / (p99[0] ?? NaN))}× (goal <= 2×)`,
   );
   await closePairs([...bystanders, hot]);
 }

@@ -44,7 +44,7 @@ export class Broker {
         const now = performance.now();
         for (const queue of this.queues) if (queue.isStalled(now)) queue.end('it stopped acknowledging');
       },
-      Math.max(50, stallMs / 4),
+      Math.max(50, stallMs / 8),
     );
     this.stallSweep.unref();
   }
