@@ -1,216 +1,292 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { WebSocket } from 'ws';
-import { activeMatch } from '../service/testing/matchFixture';
+import type { WebSocket } from 'ws';
+import { call, cognitoCredentials, type AwsCredentials } from '../service/testing/harness';
 import {
-  call,
-  cognitoCredentials,
-  connectMqtt,
-  presignedMqttUrl,
-  subscribe,
-  type Person,
-  type RealtimeClient,
-} from '../service/testing/harness';
-import { connectPacket, subscribePacket } from '../service/testing/mqttPackets';
+  Deliveries,
+  closePairs,
+  livePairs,
+  percentile,
+  round,
+  sampleMemory,
+  sendMessage,
+  settle,
+  stalledSubscriber,
+  type Pair,
+} from './loadPeople';
 import { startChildService, type ChildService } from './support/childService';
 
-interface Pair {
-  a: Person;
-  b: Person;
-  matchId: number;
-  live: Map<number, RealtimeClient>;
+interface Sent {
+  id: number;
+  to: number[];
 }
 
-const percentile = (values: number[], p: number): number => {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-};
-const round = (value: number): string => (Number.isFinite(value) ? value.toFixed(1) : '-');
+const MEMORY_BOUND_MIB = 512;
+const UNPACED_SECONDS = 20;
+/** Near the longest text a message may have: a flood is heavy as well as fast. */
+const UNPACED_TEXT = 'u'.repeat(1500);
+const DROPPED = /dropped client|client \S+ dropped/;
 
-async function inBatches<T>(count: number, size: number, make: (index: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let start = 0; start < count; start += size) {
-    results.push(
-      ...(await Promise.all(
-        Array.from({ length: Math.min(size, count - start) }, (_, i) => make(start + i)),
-      )),
-    );
-  }
-  return results;
-}
+const recipients = (pair: Pair): number[] => [pair.a.id, pair.b.id];
 
-/** `clients` people in pairs, each subscribed, then sends at `rate` messages/s for `seconds`. */
-async function scenario(
+/** `pairs` send at `rate` messages/s in turn for `seconds`; every send answered before the figures. */
+async function paced(
   service: ChildService,
-  clients: number,
+  pairs: Pair[],
+  deliveries: Deliveries,
   rate: number,
   seconds: number,
-): Promise<void> {
-  const started = performance.now();
-  const pairs: Pair[] = await inBatches(clients / 2, 10, async () => {
-    const { a, b, matchId } = await activeMatch(service.origin);
-    return { a, b, matchId, live: new Map() };
-  });
-  const signIn = performance.now() - started;
-  const credentials = await cognitoCredentials(service.origin);
-  await inBatches(pairs.length, 20, async (index) => {
-    const pair = pairs[index] as Pair;
-    for (const person of [pair.a, pair.b]) {
-      const client = await connectMqtt(await presignedMqttUrl(service.port, credentials, { expiresIn: 900 }));
-      await subscribe(client.client, `/${person.id}-${person.token}`);
-      pair.live.set(person.id, client);
-      await call(service.origin, 'GET', '/matches', { token: person.token });
-    }
-  });
-
+): Promise<{ sent: Sent[]; refused: number; failures: string[]; sendMs: number[] }> {
+  const sent: Sent[] = [];
   const sendMs: number[] = [];
-  const deliveryMs: number[] = [];
-  const sentAt = new Map<number, number>();
-  const received = new Map<string, number>();
-  for (const pair of pairs) {
-    for (const [userId, client] of pair.live) {
-      client.client.on('message', (_topic, payload) => {
-        const { event, data } = JSON.parse(payload.toString('utf8')) as {
-          event: string;
-          data: { id: number };
-        };
-        if (event !== 'NEW_MESSAGE') return;
-        const key = `${userId}:${data.id}`;
-        received.set(key, (received.get(key) ?? 0) + 1);
-        const at = sentAt.get(data.id);
-        if (at !== undefined) deliveryMs.push(performance.now() - at);
-      });
-    }
-  }
-  const rssBefore = service.rssMiB();
-  let rssPeak = rssBefore;
+  const failures: string[] = [];
+  let refused = 0;
   const total = rate * seconds;
-  const acknowledged: { id: number; pair: Pair }[] = [];
-  const sendStart = performance.now();
+  const start = performance.now();
   const inFlight = new Set<Promise<void>>();
-  let failed = 0;
-  let firstFailure: string | undefined;
   for (let i = 0; i < total; i += 1) {
-    const due = sendStart + (i * 1000) / rate;
-    const wait = due - performance.now();
+    const wait = start + (i * 1000) / rate - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
-    if (i % 100 === 0) rssPeak = Math.max(rssPeak, service.rssMiB());
     const pair = pairs[i % pairs.length] as Pair;
-    const sender = i % 2 === 0 ? pair.a : pair.b;
-    const job = (async () => {
-      const t0 = performance.now();
-      try {
-        const answer = await call(service.origin, 'POST', `/matches/${pair.matchId}/messages`, {
-          token: sender.token,
-          json: { text: `load ${i}` },
-        });
-        const id = (answer.body as { id: number }).id;
-        sentAt.set(id, t0);
-        sendMs.push(performance.now() - t0);
-        if (answer.status === 201) acknowledged.push({ id, pair });
-        else {
-          failed += 1;
-          firstFailure ??= `${answer.status} ${JSON.stringify(answer.body)}`;
-        }
-      } catch (error) {
-        failed += 1;
-        firstFailure ??= error instanceof Error ? String(error.cause ?? error.message) : String(error);
-      }
-    })();
+    const sendStart = performance.now();
+    const job = sendMessage(service, pair, i % 2 === 0 ? pair.a : pair.b, `load ${i}`, deliveries).then(
+      (outcome) => {
+        sendMs.push(performance.now() - sendStart);
+        if (outcome.status === 'sent') sent.push({ id: outcome.id, to: recipients(pair) });
+        else if (outcome.status === 'refused') refused += 1;
+        else failures.push(outcome.why);
+      },
+    );
     inFlight.add(job);
     void job.finally(() => inFlight.delete(job));
   }
   await Promise.all(inFlight);
-  const sendSeconds = (performance.now() - sendStart) / 1000;
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline && received.size < acknowledged.length * 2)
-    await new Promise((r) => setTimeout(r, 50));
-  let missing = 0;
-  let doubled = 0;
-  for (const { id, pair } of acknowledged) {
+  return { sent, refused, failures, sendMs };
+}
+
+const openConnections = (deliveries: Deliveries, sent: Sent[]) =>
+  deliveries.missing(sent).filter(({ person }) => !deliveries.dropped.has(person));
+
+async function pacedRun(
+  service: ChildService,
+  pairs: Pair[],
+  deliveries: Deliveries,
+  rate: number,
+  seconds: number,
+): Promise<void> {
+  const memory = sampleMemory(service);
+  const before = service.rssMiB();
+  const started = performance.now();
+  const { sent, refused, failures, sendMs } = await paced(service, pairs, deliveries, rate, seconds);
+  const sendSeconds = (performance.now() - started) / 1000;
+  await settle(() => openConnections(deliveries, sent).length === 0, 10_000);
+  memory.stop();
+  const live = deliveries.latencies(sent);
+  console.log(
+    `  paced, ${pairs.length * 2} clients at ${rate}/s: ${sent.length} messages in ${round(sendSeconds)} s` +
+      (refused > 0 ? `, ${refused} refused` : '') +
+      (failures.length > 0 ? `, ${failures.length} failed (first: ${failures[0]})` : ''),
+  );
+  console.log(
+    `    send p50 ${round(percentile(sendMs, 50))} ms, p99 ${round(percentile(sendMs, 99))} ms; live delivery p50 ${round(percentile(live, 50))} ms, p99 ${round(percentile(live, 99))} ms ` +
+      `(goal: p99 <= 100 ms at 500/s with 200 clients); missing ${deliveries.missing(sent).length}, ` +
+      `doubled ${deliveries.doubled(sent)}; memory ${round(before)} -> peak ${round(memory.peak())} MiB`,
+  );
+}
+
+/**
+ * Every client sends again as soon as its last send is answered, refused or not: the service must
+ * slow the senders rather than hold what it cannot deliver.
+ */
+async function unpacedRun(
+  service: ChildService,
+  pairs: Pair[],
+  deliveries: Deliveries,
+  seconds: number,
+): Promise<void> {
+  const memory = sampleMemory(service);
+  const before = service.rssMiB();
+  const sent: Sent[] = [];
+  const failures: string[] = [];
+  let refused = 0;
+  const end = performance.now() + seconds * 1000;
+  await Promise.all(
+    pairs.flatMap((pair) =>
+      [pair.a, pair.b].map(async (sender) => {
+        for (let i = 0; performance.now() < end; i += 1) {
+          const outcome = await sendMessage(service, pair, sender, `${i} ${UNPACED_TEXT}`, deliveries);
+          if (outcome.status === 'sent') sent.push({ id: outcome.id, to: recipients(pair) });
+          else if (outcome.status === 'refused') refused += 1;
+          else failures.push(outcome.why);
+        }
+      }),
+    ),
+  );
+  const lastSend = performance.now();
+  await settle(() => openConnections(deliveries, sent).length === 0, 30_000);
+  const settledAfter = (performance.now() - lastSend) / 1000;
+  memory.stop();
+  const live = deliveries.latencies(sent);
+  const lost = openConnections(deliveries, sent);
+  const onDropped = deliveries.missing(sent).filter(({ person }) => deliveries.dropped.has(person));
+  const notResynced = await unresynced(service, pairs, onDropped);
+  console.log(
+    `  unpaced, ${pairs.length * 2} clients each sending as fast as answered for ${seconds} s: ` +
+      `${sent.length} acknowledged (${round(sent.length / seconds)}/s), ${refused} refused (429)` +
+      (failures.length > 0 ? `, ${failures.length} failed (first: ${failures[0]})` : ''),
+  );
+  console.log(
+    `    memory ${round(before)} -> peak ${round(memory.peak())} MiB (bound ${MEMORY_BOUND_MIB}); ` +
+      `live p50 ${round(percentile(live, 50))} ms, p99 ${round(percentile(live, 99))} ms; ` +
+      `${deliveries.dropped.size} subscribers dropped`,
+  );
+  console.log(
+    `    ${round(settledAfter)} s after the last send: acknowledged but lost ${lost.length} ` +
+      `(missing on connections still open), ${onDropped.length} missing on dropped connections, ` +
+      `${notResynced} of them not found by a resync`,
+  );
+}
+
+/** Missing messages a dropped person does not find when the app loads the conversation again. */
+async function unresynced(
+  service: ChildService,
+  pairs: Pair[],
+  missing: { person: number; id: number }[],
+): Promise<number> {
+  let notFound = 0;
+  for (const pair of pairs) {
     for (const person of [pair.a, pair.b]) {
-      const seen = received.get(`${person.id}:${id}`) ?? 0;
-      if (seen === 0) missing += 1;
-      if (seen > 1) doubled += 1;
+      const ids = missing.filter((entry) => entry.person === person.id).map((entry) => entry.id);
+      if (ids.length === 0) continue;
+      const minId = Math.min(...ids) - 1;
+      const answer = await call(service.origin, 'GET', `/matches/${pair.matchId}/messages?minId=${minId}`, {
+        token: person.token,
+      });
+      const found = new Set(
+        Array.isArray(answer.body) ? answer.body.map((message: { id: number }) => message.id) : [],
+      );
+      notFound += ids.filter((id) => !found.has(id)).length;
     }
   }
-  console.log(
-    `  ${clients} clients: set-up (sign-up, interests, matches) ${round(signIn / 1000)} s; ` +
-      `${acknowledged.length} messages in ${round(sendSeconds)} s = ${round(acknowledged.length / sendSeconds)} sends/s` +
-      (failed > 0 ? `, ${failed} sends failed (first: ${firstFailure ?? '?'})` : ''),
-  );
-  console.log(
-    `    send p50 ${round(percentile(sendMs, 50))} ms, p99 ${round(percentile(sendMs, 99))} ms; ` +
-      `live delivery p50 ${round(percentile(deliveryMs, 50))} ms, p99 ${round(percentile(deliveryMs, 99))} ms ` +
-      `(goal: p99 <= 100 ms at 500/s with 200 clients)`,
-  );
-  console.log(
-    `    deliveries ${received.size} of ${acknowledged.length * 2}: missing ${missing}, doubled ${doubled}; ` +
-      `service memory ${round(rssBefore)} -> peak ${round(rssPeak)} MiB`,
-  );
-  for (const pair of pairs) for (const client of pair.live.values()) await client.close();
+  return notFound;
 }
 
-/** Unthrottled sends while some subscribers stop reading: memory must stay bounded, laggards dropped. */
-async function overload(service: ChildService, seconds: number): Promise<void> {
-  const pairs = await inBatches(10, 10, () => activeMatch(service.origin));
-  const credentials = await cognitoCredentials(service.origin);
-  const stalled: WebSocket[] = [];
-  for (const { a } of pairs) {
-    const ws = new WebSocket(await presignedMqttUrl(service.port, credentials, { expiresIn: 900 }), 'mqtt');
-    await new Promise((resolve) => ws.once('open', resolve));
-    ws.on('error', () => undefined);
-    ws.send(connectPacket(`stalled-${a.id}`));
-    ws.send(subscribePacket(`/${a.id}-${a.token}`));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // Subscribed, then never read again, like a phone in a tunnel.
-    ws.pause();
-    stalled.push(ws);
-  }
-  const rssBefore = service.rssMiB();
-  let rssPeak = rssBefore;
-  const end = performance.now() + seconds * 1000;
-  let sent = 0;
-  const text = 'x'.repeat(1500);
-  await Promise.all(
-    Array.from({ length: 32 }, async (_, worker) => {
-      while (performance.now() < end) {
-        const pair = pairs[(sent + worker) % pairs.length] as (typeof pairs)[number];
-        await call(service.origin, 'POST', `/matches/${pair.matchId}/messages`, {
-          token: pair.b.token,
-          json: { text },
+/**
+ * Bystanders send paced while one person's match takes a heavy stream, with and then without a
+ * subscriber on that person's topic that has stopped reading.
+ */
+async function stalledRun(service: ChildService, credentials: AwsCredentials): Promise<void> {
+  const deliveries = new Deliveries();
+  const bystanders = await livePairs(service, credentials, 40, deliveries);
+  const [hot] = await livePairs(service, credentials, 2, deliveries);
+  if (!hot) throw new Error('no hot pair');
+  const heavy = 'h'.repeat(2000);
+  const p99: number[] = [];
+  for (const withStalled of [false, true]) {
+    // One on the busy person's topic, which soon has more waiting than its bound; one on a quiet
+    // bystander's topic, where only the missing acknowledgements tell.
+    const stalled: WebSocket[] = [];
+    if (withStalled) {
+      stalled.push(await stalledSubscriber(service, credentials, hot.a, 'stalled-busy'));
+      stalled.push(await stalledSubscriber(service, credentials, (bystanders[0] as Pair).a, 'stalled-quiet'));
+    }
+    const stalledAt = performance.now();
+    const logFrom = service.log.length;
+    const drops = new Map<string, { after: number; why: string }>();
+    const dropWatch = setInterval(() => {
+      for (const line of service.log.slice(logFrom)) {
+        const name = /(stalled-\w+)/.exec(line)?.[1];
+        if (!name || drops.has(name) || !DROPPED.test(line)) continue;
+        drops.set(name, {
+          after: (performance.now() - stalledAt) / 1000,
+          why: line.replace(/^.*?: .*?: /, ''),
         });
-        sent += 1;
-        if (sent % 200 === 0) rssPeak = Math.max(rssPeak, service.rssMiB());
       }
-    }),
-  );
-  for (const ws of stalled) ws.terminate();
-  const dropped = service.log.filter((line) => line.includes('fell too far behind')).length;
+    }, 20);
+    const hotSent: Sent[] = [];
+    let sending = true;
+    const hotStream = Promise.all(
+      Array.from({ length: 4 }, async () => {
+        while (sending && hotSent.length < 3000) {
+          const outcome = await sendMessage(service, hot, hot.b, heavy, deliveries);
+          if (outcome.status === 'sent') hotSent.push({ id: outcome.id, to: [hot.a.id] });
+        }
+      }),
+    );
+    const { sent } = await paced(service, bystanders, deliveries, 200, 6);
+    sending = false;
+    await hotStream;
+    await settle(
+      () => openConnections(deliveries, sent).length + openConnections(deliveries, hotSent).length === 0,
+      70_000,
+    );
+    clearInterval(dropWatch);
+    for (const ws of stalled) ws.terminate();
+    const live = deliveries.latencies(sent);
+    p99.push(percentile(live, 99));
+    const hotGot = hotSent.length - deliveries.missing(hotSent).length;
+    console.log(
+      `  ${withStalled ? 'two stalled subscribers, on the busy topic and on a quiet one' : 'no stalled subscriber'}: ` +
+        `bystanders live p50 ${round(percentile(live, 50))} ms, p99 ${round(percentile(live, 99))} ms, ` +
+        `missing ${deliveries.missing(sent).length} of ${sent.length * 2}; that person's healthy client got ` +
+        `${hotGot} of ${hotSent.length}` +
+        (withStalled
+          ? ['busy', 'quiet']
+              .map((topic) => {
+                const drop = drops.get(`stalled-${topic}`);
+                return `; stalled socket on the ${topic} topic dropped after ${drop ? `${round(drop.after)} s (${drop.why})` : 'never'}`;
+              })
+              .join('') + ' (goal <= 5 s)'
+          : ''),
+    );
+  }
   console.log(
-    `  overload: ${sent} sends in ${seconds} s (${round(sent / seconds)}/s) with ${pairs.length} stalled subscribers: ` +
-      `service memory ${round(rssBefore)} -> peak ${round(rssPeak)} MiB, ${dropped} subscribers dropped`,
+    `    bystanders' p99 with the stalled subscribers / without: ${round((p99[1] ?? NaN) / (p99[0] ?? NaN))}× (goal <= 2×)`,
   );
+  await closePairs([...bystanders, hot]);
 }
 
-export async function runLoadBenchmark(): Promise<void> {
+async function withService(run: (service: ChildService) => Promise<void>): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-load-'));
+  const service = await startChildService(dataDir, { VELTO_COMPANION_DELAY_MS: '600000' });
+  try {
+    await run(service);
+  } finally {
+    await service.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** `npm run bench -- load` runs every part; `--only=paced`, `--only=unpaced` or `--only=stalled` one. */
+export async function runLoadBenchmark(options: string[] = []): Promise<void> {
+  const only = options.find((option) => option.startsWith('--only='))?.slice('--only='.length);
+  const runs = (part: string): boolean => only === undefined || only === part;
   console.log(
     `Load (local service as its own process; this machine: ${os.cpus().length} cores, load average ${os.loadavg()[0]?.toFixed(1)}):`,
   );
-  for (const [clients, rate, seconds] of [
-    [50, 250, 8],
-    [200, 500, 10],
-  ] as const) {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-load-'));
-    const service = await startChildService(dataDir, { VELTO_COMPANION_DELAY_MS: '600000' });
-    try {
-      await scenario(service, clients, rate, seconds);
-      if (clients === 200) await overload(service, 6);
-    } finally {
-      await service.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+  if (runs('paced')) {
+    await withService(async (service) => {
+      const deliveries = new Deliveries();
+      const pairs = await livePairs(service, await cognitoCredentials(service.origin), 50, deliveries);
+      await pacedRun(service, pairs, deliveries, 250, 8);
+      await closePairs(pairs);
+    });
+  }
+  if (runs('paced') || runs('unpaced')) {
+    await withService(async (service) => {
+      const deliveries = new Deliveries();
+      const started = performance.now();
+      const pairs = await livePairs(service, await cognitoCredentials(service.origin), 200, deliveries);
+      console.log(
+        `  (set-up of 200 people, matched and subscribed: ${round((performance.now() - started) / 1000)} s)`,
+      );
+      if (runs('paced')) await pacedRun(service, pairs, deliveries, 500, 10);
+      if (runs('unpaced')) await unpacedRun(service, pairs, deliveries, UNPACED_SECONDS);
+      await closePairs(pairs);
+    });
+  }
+  if (runs('stalled')) {
+    await withService(async (service) => stalledRun(service, await cognitoCredentials(service.origin)));
   }
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { STALL_MS } from './realtime/ConnectionQueue';
 
 export interface Place {
   name: string;
@@ -30,6 +31,8 @@ export interface ServiceConfig {
   seedPlace: Place;
   /** Number of seeded people around the default place. */
   seedPeople: number;
+  /** How long a live connection may owe acknowledgements, with none coming, before it is dropped. */
+  liveStallMs: number;
   log: (line: string) => void;
   now: () => number;
 }
@@ -72,6 +75,7 @@ export function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceCo
     maxVideoBytes: envNumber('VELTO_MAX_VIDEO_MB', 60) * 1024 * 1024,
     seedPlace: DEFAULT_SEED_PLACE,
     seedPeople: 40,
+    liveStallMs: STALL_MS,
     log: (line) => console.log(line),
     now: () => Date.now(),
     ...overrides,

@@ -95,6 +95,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     now,
     log,
     () => signingScope,
+    config.liveStallMs,
   );
   const presenter = new Presenter(currentOrigin, users, interests, matches, secrets);
   const matchmaker = new Matchmaker(db, interests, matches, presenter, broker, now);

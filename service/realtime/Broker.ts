@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type Client, type Subscription } from 'aedes';
-import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import type { UserStore } from '../db/UserStore';
-import { MqttFrameGauge } from './MqttFrameGauge';
+import { ConnectionQueue, STALL_MS } from './ConnectionQueue';
 import { verifyPresignedRequest, type IssuedCredentials, type SigningScope } from './presign';
 
 const TOPIC = /^\/(\d+)-([A-Za-z0-9_-]{16,})$/;
@@ -25,10 +25,10 @@ export type RealtimeEvent = 'UPDATE_MATCH' | 'NEW_MESSAGE';
 export class Broker {
   private readonly topicsByUser = new Map<number, Set<string>>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_INBOUND_PACKET_BYTES });
-  /** Open connections, with what is still waiting to go out on each. */
-  private readonly sockets = new Map<Client, { ws: WebSocket; pending: () => number }>();
-  /** Subscribed clients per user, for the backlog check before each publish. */
-  private readonly clientsByUser = new Map<number, Set<Client>>();
+  /** Open connections, each with its own outgoing queue. */
+  private readonly queues = new Set<ConnectionQueue>();
+  private readonly stallSweep: NodeJS.Timeout;
+  private pendingPublishes = 0;
 
   private constructor(
     private readonly aedes: Aedes,
@@ -37,7 +37,17 @@ export class Broker {
     private readonly now: () => number,
     private readonly log: (line: string) => void,
     private readonly scope: () => SigningScope,
-  ) {}
+    private readonly stallMs: number,
+  ) {
+    this.stallSweep = setInterval(
+      () => {
+        const now = performance.now();
+        for (const queue of this.queues) if (queue.isStalled(now)) queue.end('it stopped acknowledging');
+      },
+      Math.max(50, stallMs / 8),
+    );
+    this.stallSweep.unref();
+  }
 
   static async start(
     users: UserStore,
@@ -45,6 +55,7 @@ export class Broker {
     now: () => number,
     log: (line: string) => void,
     scope: () => SigningScope,
+    stallMs = STALL_MS,
   ): Promise<Broker> {
     let broker: Broker | undefined;
     const aedes = await Aedes.createBroker({
@@ -62,9 +73,8 @@ export class Broker {
         callback(null, broker?.authorize(client, subscription) ?? null);
       },
     });
-    broker = new Broker(aedes, users, credentials, now, log, scope);
+    broker = new Broker(aedes, users, credentials, now, log, scope, stallMs);
     aedes.on('clientError', (client, error) => log(`mqtt: client ${client.id} dropped: ${error.message}`));
-    aedes.on('clientDisconnect', (client) => broker?.forget(client));
     return broker;
   }
 
@@ -78,15 +88,19 @@ export class Broker {
     let topics = this.topicsByUser.get(userId);
     if (!topics) this.topicsByUser.set(userId, (topics = new Set()));
     topics.add(subscription.topic);
-    let clients = this.clientsByUser.get(userId);
-    if (!clients) this.clientsByUser.set(userId, (clients = new Set()));
-    clients.add(client);
     return { ...subscription, qos: Math.min(subscription.qos, 1) as 0 | 1 };
   }
 
   /** Called for every upgrade request on /mqtt; refuses before MQTT starts unless the address is signed. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
-    const check = verifyPresignedRequest(
+    this.checkThenAccept(req, socket, head, url).catch((error: unknown) => {
+      this.log(`mqtt: refused a connection (${error instanceof Error ? error.message : String(error)})`);
+      socket.destroy();
+    });
+  }
+
+  private async checkThenAccept(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
+    const check = await verifyPresignedRequest(
       { method: 'GET', path: url.pathname, rawQuery: url.search.replace(/^\?/, ''), headers: req.headers },
       this.credentials,
       this.now(),
@@ -101,47 +115,27 @@ export class Broker {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const stream = createWebSocketStream(ws);
-      // The packet writer corks the stream around each packet's pieces: sent together, a packet
-      // is one WebSocket message, where piece by piece it took six, each a task on the client.
-      stream._writev = (chunks, callback) =>
-        stream._write(
-          Buffer.concat(
-            chunks.map(({ chunk }) => (Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)))),
-          ),
-          'binary',
-          callback,
-        );
-      stream.on('error', () => ws.terminate());
-      const gauge = new MqttFrameGauge(MAX_INBOUND_PACKET_BYTES);
-      stream.on('data', (chunk: Buffer) => {
-        if (gauge.accept(chunk)) return;
-        this.log('mqtt: dropped a client that sent an oversized packet');
-        ws.terminate();
-      });
-      const client = this.aedes.handle(stream, req);
-      this.sockets.set(client, { ws, pending: () => ws.bufferedAmount + stream.writableLength });
-      ws.once('close', () => this.forget(client));
+      // A queue of its own in front of aedes, not a shorter drain timeout: aedes's in-flight queue is
+      // shared, so any wait on one socket there would still hold every other connection's events.
+      let client: Client | undefined;
+      const queue = new ConnectionQueue(
+        ws,
+        {
+          maxPendingBytes: MAX_PENDING_BYTES,
+          stallMs: this.stallMs,
+          maxInboundPacketBytes: MAX_INBOUND_PACKET_BYTES,
+        },
+        (reason) => this.log(`mqtt: dropped client ${client?.id ?? '(not connected yet)'}: ${reason}`),
+      );
+      this.queues.add(queue);
+      ws.once('close', () => this.queues.delete(queue));
+      client = this.aedes.handle(queue.stream, req);
     });
   }
 
-  private forget(client: Client): void {
-    this.sockets.delete(client);
-    for (const [userId, clients] of this.clientsByUser) {
-      if (clients.delete(client) && clients.size === 0) this.clientsByUser.delete(userId);
-    }
-  }
-
-  /** Drops the user's subscribers that have fallen too far behind to catch up. */
-  private dropLaggards(userId: number): void {
-    for (const client of this.clientsByUser.get(userId) ?? []) {
-      const socket = this.sockets.get(client);
-      if (socket && socket.pending() > MAX_PENDING_BYTES) {
-        this.log(`mqtt: dropped client ${client.id}: it fell too far behind`);
-        this.forget(client);
-        socket.ws.terminate();
-      }
-    }
+  /** Publishes handed to aedes that have not reached every subscriber's queue yet. */
+  get backlog(): number {
+    return this.pendingPublishes;
   }
 
   /** After a sign-out: nothing more goes to the topic named by that session's token. */
@@ -153,16 +147,18 @@ export class Broker {
   publish(userId: number, event: RealtimeEvent, data: unknown): void {
     const topics = this.topicsByUser.get(userId);
     if (!topics) return;
-    this.dropLaggards(userId);
     const payload = Buffer.from(JSON.stringify({ event, data }), 'utf8');
     for (const topic of topics) {
+      this.pendingPublishes += 1;
       this.aedes.publish({ cmd: 'publish', topic, payload, qos: 1, retain: false, dup: false }, (error) => {
+        this.pendingPublishes -= 1;
         if (error) this.log(`mqtt: publish to user ${userId} failed: ${error.message}`);
       });
     }
   }
 
   close(): Promise<void> {
+    clearInterval(this.stallSweep);
     for (const ws of this.wss.clients) ws.terminate();
     return new Promise((resolve) => {
       this.aedes.close(() => this.wss.close(() => resolve()));

@@ -1,6 +1,7 @@
 /**
- * Follows the MQTT fixed headers of one inbound byte stream and reports the first packet whose
- * declared length is over the limit (or whose length field is malformed), before its body arrives.
+ * Follows the MQTT fixed headers of one byte stream: reports the first packet whose declared length
+ * is over the limit (or whose length field is malformed), before its body arrives, and hands each
+ * packet's first byte (its type and flags) to `onPacket` as it starts.
  */
 export class MqttFrameGauge {
   private remaining = 0;
@@ -9,7 +10,10 @@ export class MqttFrameGauge {
   private multiplier = 1;
   private lengthBytes = 0;
 
-  constructor(private readonly maxPacketBytes: number) {}
+  constructor(
+    private readonly maxPacketBytes: number,
+    private readonly onPacket?: (firstByte: number) => void,
+  ) {}
 
   /** False once a packet is too large. */
   accept(chunk: Buffer): boolean {
@@ -28,6 +32,7 @@ export class MqttFrameGauge {
         this.length = 0;
         this.multiplier = 1;
         this.lengthBytes = 0;
+        this.onPacket?.(byte);
         continue;
       }
       this.length += (byte & 0x7f) * this.multiplier;

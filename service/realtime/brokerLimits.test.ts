@@ -14,27 +14,46 @@ import { connectPacket, remainingLength, subscribePacket } from '../testing/mqtt
 import { rawRequest } from '../testing/rawRequest';
 import { MAX_INBOUND_PACKET_BYTES } from './Broker';
 
+interface RawSocket {
+  ws: WebSocket;
+  received: Buffer[];
+  /** Resolves with the first received WebSocket message (already received or later) that passes. */
+  frame(test: (frame: Buffer) => boolean): Promise<Buffer>;
+  closed: Promise<number>;
+}
+
 /** A raw WebSocket to the broker; resolves once it is open. */
-function openSocket(url: string): Promise<{ ws: WebSocket; received: Buffer[]; closed: Promise<number> }> {
+function openSocket(url: string): Promise<RawSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url, 'mqtt');
     const received: Buffer[] = [];
+    const waiters = new Set<(frame: Buffer) => void>();
     const closed = new Promise<number>((resolveClose) => ws.once('close', (code) => resolveClose(code)));
-    ws.on('message', (data: Buffer) => received.push(data));
-    ws.once('open', () => resolve({ ws, received, closed }));
+    ws.on('message', (data: Buffer) => {
+      received.push(data);
+      for (const waiter of [...waiters]) waiter(data);
+    });
+    const frame = (test: (frame: Buffer) => boolean): Promise<Buffer> => {
+      const found = received.find(test);
+      if (found) return Promise.resolve(found);
+      return new Promise((resolveFrame, rejectFrame) => {
+        const waiter = (data: Buffer): void => {
+          if (!test(data)) return;
+          waiters.delete(waiter);
+          resolveFrame(data);
+        };
+        waiters.add(waiter);
+        void closed.then(() => rejectFrame(new Error('closed before the frame came')));
+      });
+    };
+    ws.once('open', () => resolve({ ws, received, frame, closed }));
     ws.once('error', reject);
   });
 }
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const until = async (test: () => boolean, ms = 5000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
+const isSuback = (frame: Buffer): boolean => frame[0] === 0x90;
+const isPublish = (frame: Buffer): boolean => (frame[0] ?? 0) >> 4 === 3;
 
-describe('real-time limits', () => {
+describe('real-time limits', { timeout: 120_000 }, () => {
   let service: TestService;
   let credentials: AwsCredentials;
   before(async () => {
@@ -65,12 +84,11 @@ describe('real-time limits', () => {
 
     const split = await openSocket(await signedUrl());
     split.ws.send(connectPacket('split-client'));
-    await until(() => split.received.length > 0);
+    await split.frame(() => true);
     // A PUBLISH header declaring 200 KiB, then its body in small pieces.
     split.ws.send(Buffer.concat([Buffer.from([0x30]), remainingLength(200 * 1024)]));
     for (let i = 0; i < 20 && split.ws.readyState === WebSocket.OPEN; i += 1) {
-      split.ws.send(Buffer.alloc(16 * 1024));
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => split.ws.send(Buffer.alloc(16 * 1024), resolve));
     }
     await split.closed;
     assert.ok(service.logs.some((line) => line.includes('oversized packet')));
@@ -79,8 +97,7 @@ describe('real-time limits', () => {
   it('keeps no session for a client that is away', async () => {
     const persistent = await openSocket(await signedUrl());
     persistent.ws.send(connectPacket('keep-me', false));
-    const ended = await Promise.race([persistent.closed.then(() => true), sleep(5000).then(() => false)]);
-    assert.equal(ended, true, 'the broker ends the connection');
+    await persistent.closed;
     assert.equal(persistent.received.filter((frame) => frame[0] === 0x20 && frame[3] === 0).length, 0);
   });
 
@@ -89,10 +106,10 @@ describe('real-time limits', () => {
     const client = await openSocket(await signedUrl());
     client.ws.send(connectPacket('whole-packets'));
     client.ws.send(subscribePacket(`/${person.id}-${person.token}`));
-    await until(() => client.received.some((frame) => frame[0] === 0x90));
+    await client.frame(isSuback);
     const from = client.received.length;
     service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: 7, text: 'whole' });
-    await until(() => client.received.slice(from).some((frame) => frame.includes('"whole"')));
+    await client.frame((frame) => frame.includes('"whole"'));
     const [frame, ...rest] = client.received.slice(from);
     assert.equal(rest.length, 0, 'one message for the packet');
     assert.equal((frame?.[0] ?? 0) >> 4, 3, 'a PUBLISH');
@@ -107,31 +124,78 @@ describe('real-time limits', () => {
     client.ws.close();
   });
 
-  it('drops a subscriber that stops reading, while one that keeps up gets every event', async () => {
+  it('drops a subscriber that stops reading, while one that keeps up and an unrelated person get every event', async () => {
     const person = await register(service.origin);
+    const other = await register(service.origin);
     const steady = await listen(service.origin, service.port, person);
+    const unrelated = await listen(service.origin, service.port, other);
     const stalled = await openSocket(await signedUrl());
     stalled.ws.send(connectPacket('stalled-client'));
     stalled.ws.send(subscribePacket(`/${person.id}-${person.token}`));
-    await until(() => stalled.received.some((frame) => frame[0] === 0x90));
+    await stalled.frame(isSuback);
     stalled.ws.pause();
-    const filler = 'x'.repeat(60 * 1024);
-    const count = 400;
-    for (let i = 0; i < count; i += 1) {
-      service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: i + 1, text: filler });
-      if (i % 20 === 0) await new Promise((resolve) => setImmediate(resolve));
+    // Events small enough that a hundred of them waiting on the socket stay under the byte bound,
+    // and enough of them to fill the kernel's buffers many times over.
+    const filler = 'x'.repeat(8 * 1024);
+    const count = 2000;
+    for (let i = 1; i <= count; i += 1) {
+      service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: i, text: filler });
+      if (i % 20 === 0) {
+        service.service.broker.publish(other.id, 'NEW_MESSAGE', { id: i });
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     }
-    await until(() => service.logs.some((line) => line.includes('fell too far behind')), 10_000);
-    // Reading again, it finds the connection ended before all events reached it.
-    stalled.ws.resume();
-    await stalled.closed;
-    const publishes = stalled.received.filter((frame) => (frame[0] ?? 0) >> 4 === 3).length;
-    assert.ok(publishes < count, `${publishes} of ${count}`);
-    await until(() => steady.events.length === count, 20_000);
+    await service.nextLog(/dropped client stalled-client: it (fell too far behind|stopped acknowledging)/);
+    await steady.next((event) => event.data.id === count, 30_000);
+    await unrelated.next((event) => event.data.id === count, 30_000);
     assert.deepEqual(
       steady.events.map((event) => event.data.id),
       Array.from({ length: count }, (_, i) => i + 1),
     );
+    assert.deepEqual(
+      unrelated.events.map((event) => event.data.id),
+      Array.from({ length: count / 20 }, (_, i) => (i + 1) * 20),
+    );
+    // Reading again, it finds the connection ended before all events reached it.
+    stalled.ws.resume();
+    await stalled.closed;
+    const publishes = stalled.received.filter(isPublish).length;
+    assert.ok(publishes < count, `${publishes} of ${count}`);
+    await steady.close();
+    await unrelated.close();
+  });
+});
+
+describe('a subscriber that stops acknowledging', { timeout: 60_000 }, () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ credentialsTtlSeconds: 600, liveStallMs: 1000 });
+  });
+  after(() => service.close());
+
+  it('is dropped, while one that acknowledges stays connected and served', async () => {
+    const person = await register(service.origin);
+    const steady = await listen(service.origin, service.port, person);
+    const credentials = await cognitoCredentials(service.origin);
+    const silent = await openSocket(await presignedMqttUrl(service.port, credentials));
+    silent.ws.send(connectPacket('silent-client'));
+    silent.ws.send(subscribePacket(`/${person.id}-${person.token}`));
+    await silent.frame(isSuback);
+    service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: 1 });
+    // It reads the event but never acknowledges it.
+    await silent.frame(isPublish);
+    assert.match(
+      await service.nextLog(/dropped client/),
+      /dropped client silent-client: it stopped acknowledging/,
+    );
+    await silent.closed;
+    service.service.broker.publish(person.id, 'NEW_MESSAGE', { id: 2 });
+    await steady.next((event) => event.data.id === 2);
+    assert.deepEqual(
+      steady.events.map((event) => event.data.id),
+      [1, 2],
+    );
+    assert.equal(service.logs.filter((line) => line.includes('dropped client')).length, 1);
     await steady.close();
   });
 });

@@ -1,8 +1,11 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { Sha256 } from '@aws-crypto/sha256-js';
+import { HttpRequest } from '@smithy/protocol-http';
+import { SignatureV4 } from '@smithy/signature-v4';
 
 export const SIGNING_SERVICE = 'iotdevicegateway';
 const ALGORITHM = 'AWS4-HMAC-SHA256';
-const EMPTY_PAYLOAD_HASH = createHash('sha256').update('').digest('hex');
+const PAYLOAD_HASH_HEADER = 'x-amz-content-sha256';
 const MAX_EXPIRES_SECONDS = 7 * 24 * 3600;
 /** Without X-Amz-Expires an address is good for 15 minutes, as for AWS's own presigned requests. */
 const DEFAULT_EXPIRES_SECONDS = 15 * 60;
@@ -24,14 +27,6 @@ export interface PresignedRequest {
 
 export type PresignCheck = { ok: true; accessKeyId: string; region: string } | { ok: false; reason: string };
 
-/** RFC 3986 encoding as SigV4 wants it. */
-export function encodeRfc3986(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
 function parseQuery(raw: string): [string, string][] | undefined {
   const pairs: [string, string][] = [];
   for (const part of raw.split('&')) {
@@ -48,10 +43,6 @@ function parseQuery(raw: string): [string, string][] | undefined {
   return pairs;
 }
 
-function hmac(key: Buffer | string, text: string): Buffer {
-  return createHmac('sha256', key).update(text, 'utf8').digest();
-}
-
 function parseAmzDate(text: string): number | undefined {
   const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(text);
   if (!m) return undefined;
@@ -59,11 +50,6 @@ function parseAmzDate(text: string): number | undefined {
   return Date.UTC(y, mo - 1, d, h, mi, s);
 }
 
-/**
- * Checks a SigV4 presigned WebSocket address the way the AWS IoT gateway does: the session token is
- * appended after signing, so it is left out of the canonical query, and the credentials must be ones
- * the identity stand-in issued and that are still valid.
- */
 export interface SigningScope {
   /** The only region addresses may be signed for. */
   region: string;
@@ -71,12 +57,17 @@ export interface SigningScope {
   hosts: ReadonlySet<string>;
 }
 
-export function verifyPresignedRequest(
+/**
+ * Checks a SigV4 presigned WebSocket address the way the AWS IoT gateway does: the session token is
+ * appended after signing, so it is left out of the canonical query, and the credentials must be ones
+ * the identity stand-in issued and that are still valid.
+ */
+export async function verifyPresignedRequest(
   request: PresignedRequest,
   lookup: (accessKeyId: string) => IssuedCredentials | undefined,
   now: number,
   scopeOf?: SigningScope,
-): PresignCheck {
+): Promise<PresignCheck> {
   const pairs = parseQuery(request.rawQuery);
   if (!pairs) return { ok: false, reason: 'malformed query' };
   const first = (name: string): string | undefined => pairs.find(([key]) => key === name)?.[1];
@@ -130,42 +121,51 @@ export function verifyPresignedRequest(
 
   const headerNames = signedHeaders.split(';');
   if (!headerNames.includes('host')) return { ok: false, reason: 'host is not signed' };
-  const canonicalHeaders: string[] = [];
+  const headers: Record<string, string> = {};
   for (const name of headerNames) {
     const value = request.headers[name];
     if (value === undefined) return { ok: false, reason: `signed header ${name} is missing` };
-    const text = Array.isArray(value) ? value.join(',') : value;
-    canonicalHeaders.push(`${name}:${text.trim().replace(/\s+/g, ' ')}\n`);
+    headers[name] = Array.isArray(value) ? value.join(',') : value;
   }
-  const canonicalQuery = pairs
-    .filter(([key]) => key !== 'X-Amz-Signature' && key !== 'X-Amz-Security-Token')
-    .map(([key, value]) => [encodeRfc3986(key), encodeRfc3986(value)] as const)
-    .sort(([a, av], [b, bv]) => (a < b ? -1 : a > b ? 1 : av < bv ? -1 : av > bv ? 1 : 0))
-    .map(([key, value]) => `${key}=${value}`)
-    .join('&');
-  const stringToSign = (payloadHash: string): string => {
-    const canonicalRequest = [
-      request.method,
-      request.path,
-      canonicalQuery,
-      canonicalHeaders.join(''),
-      signedHeaders,
-      payloadHash,
-    ].join('\n');
-    return [
-      ALGORITHM,
-      amzDate,
-      scope.slice(1).join('/'),
-      createHash('sha256').update(canonicalRequest).digest('hex'),
-    ].join('\n');
-  };
-  const signingKey = [shortDate, region, service, terminator].reduce<Buffer>(
-    (key, part) => hmac(key, part),
-    Buffer.from('AWS4' + issued.secretKey, 'utf8'),
-  );
+  // The signature is made again with the same library the app signs with, from what the address says
+  // was signed: its headers, its query less the signature and the token appended after signing.
+  const query: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
+  for (const [key, value] of pairs) {
+    if (key === 'X-Amz-Signature' || key === 'X-Amz-Security-Token') continue;
+    const known = query[key];
+    query[key] = known === undefined ? value : [...(Array.isArray(known) ? known : [known]), value];
+  }
+  let path = request.path;
+  try {
+    path = decodeURIComponent(request.path);
+  } catch {
+    return { ok: false, reason: 'malformed path' };
+  }
+  const signer = new SignatureV4({
+    credentials: { accessKeyId, secretAccessKey: issued.secretKey },
+    region,
+    service: SIGNING_SERVICE,
+    sha256: Sha256,
+  });
   const given = Buffer.from(signature, 'hex');
-  for (const payloadHash of [EMPTY_PAYLOAD_HASH, 'UNSIGNED-PAYLOAD']) {
-    const expected = hmac(signingKey, stringToSign(payloadHash));
+  // Signers of presigned addresses hash an empty payload; some say UNSIGNED-PAYLOAD instead.
+  for (const payloadHash of [undefined, 'UNSIGNED-PAYLOAD']) {
+    const presigned = await signer.presign(
+      new HttpRequest({
+        method: request.method,
+        path,
+        query,
+        headers: payloadHash ? { ...headers, [PAYLOAD_HASH_HEADER]: payloadHash } : headers,
+      }),
+      {
+        signingDate: new Date(signedAt),
+        expiresIn: expires,
+        signableHeaders: new Set(headerNames),
+        unsignableHeaders: new Set([PAYLOAD_HASH_HEADER]),
+        unhoistableHeaders: new Set([PAYLOAD_HASH_HEADER]),
+      },
+    );
+    const expected = Buffer.from(String(presigned.query?.['X-Amz-Signature'] ?? ''), 'hex');
     if (given.length === expected.length && timingSafeEqual(given, expected)) {
       return { ok: true, accessKeyId, region };
     }

@@ -4,6 +4,7 @@ import { iso } from '../db/time';
 import { HttpError, badRequest, notFound } from '../http/HttpError';
 import { isMultipart, readJsonObject, readMultipart } from '../http/body';
 import { sendJson } from '../http/respond';
+import { admitSend } from '../realtime/SendGate';
 import type { Router } from '../http/Router';
 import { idParam, requireCaller, type Services } from '../Services';
 import { fingerprint, idempotencyKey } from './idempotencyKey';
@@ -88,6 +89,7 @@ export function registerMatchRoutes(router: Router, services: Services): void {
     const caller = requireCaller(services, ctx);
     const match = participantMatch(caller.user.id, idParam(ctx, 'id'));
     const key = idempotencyKey(ctx.req);
+    admitSend(services.broker, ctx.res);
     if (isMultipart(ctx.req)) {
       const stored = earlier(caller.user.id, match.id, key, fingerprint('media'));
       if (stored) {

@@ -32,6 +32,8 @@ export interface TestService {
   service: RunningService;
   clock: TestClock;
   logs: string[];
+  /** Resolves with the first log line (already written or later) that matches. */
+  nextLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -39,6 +41,7 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-service-test-'));
   const clock = new TestClock();
   const logs: string[] = [];
+  const logWaiters = new Set<(line: string) => void>();
   const service = await startService(
     defaultConfig({
       port: 0,
@@ -47,7 +50,10 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
       companionLikeDelayMs: 20,
       companionReplyDelayMs: 20,
       cognitoIdentityPoolId: POOL_ID,
-      log: (line) => logs.push(line),
+      log: (line) => {
+        logs.push(line);
+        for (const waiter of [...logWaiters]) waiter(line);
+      },
       now: clock.now,
       ...overrides,
     }),
@@ -58,6 +64,23 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     service,
     clock,
     logs,
+    nextLog: (pattern, timeoutMs = 10_000) => {
+      const found = logs.find((line) => pattern.test(line));
+      if (found !== undefined) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          logWaiters.delete(waiter);
+          reject(new Error(`no log line matching ${pattern} came`));
+        }, timeoutMs);
+        const waiter = (line: string): void => {
+          if (!pattern.test(line)) return;
+          clearTimeout(timer);
+          logWaiters.delete(waiter);
+          resolve(line);
+        };
+        logWaiters.add(waiter);
+      });
+    },
     close: async () => {
       await service.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
