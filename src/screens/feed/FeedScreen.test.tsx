@@ -301,6 +301,54 @@ describe('FeedScreen likes', () => {
     expect(screen.queryByTestId('feed-card-1')).toBeNull();
   });
 
+  it('a like answered with a match shows it, though the card did not look match-completing at load', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('POST', '/feed/activities', {
+        code: 200,
+        body: {
+          match: { id: 9, status: 'active' },
+          messages: [{ mediaId: 'message-3', userId: 1001, type: 'text', text: 'saw you at the crag!' }],
+        },
+      })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(500);
+    expect(screen.getByTestId('feed-match-popup')).toBeTruthy();
+    expect(screen.getByText('saw you at the crag!')).toBeTruthy();
+    expect(screen.queryByText('leave no message')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Reply to Mary Jane...'), 'tomorrow?');
+    fireEvent.press(screen.getByText('SEND'));
+    await advance(325 + 1000);
+    expect(screen.queryByTestId('feed-match-popup')).toBeNull();
+    expect(screen.queryByTestId('feed-card-1')).toBeNull();
+    // The liked card's leaving is no pass.
+    expect(activities(hub)).toEqual([
+      { interestId: 1, mediaId: 100, type: 'like' },
+      { interestId: 1, comment: 'tomorrow?', type: 'like', mediaId: 100 },
+    ]);
+  });
+
+  it.each([
+    ['201 with messages', { code: 201, body: { messages: [{ mediaId: 'm', type: 'text', text: 'hi' }] } }],
+    ['200 without messages', { code: 200, body: { match: { id: 9 } } }],
+    ['200 with no messages', { code: 200, body: { match: { id: 9 }, messages: [] } }],
+  ])('a like answered %s opens the ordinary message box', async (_case, answer) => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('POST', '/feed/activities', answer)
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(500);
+    expect(screen.queryByTestId('feed-match-popup')).toBeNull();
+    expect(screen.getByPlaceholderText('Ask Mary Jane about this...')).toBeTruthy();
+    expect(screen.getByText('leave no message')).toBeTruthy();
+  });
+
   it('a like by a user without photos sends nothing and leads to the interests page', async () => {
     const hub = createFeedTestHub({ withMedia: false });
     hub.api.answer('GET', '/feed', { code: 200, body: items(1, 2) });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { ApiResponse } from '#/helpers/ApiHelper';
 import type { FeedLikePopupHandle } from '#/components/feed/FeedLikePopup';
 import { preloadFeedMatchChat, type FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
 import { isMatchCompleting, type FeedInterest } from '#/components/feed/FeedInterest';
@@ -15,6 +16,12 @@ import { _submitFeedActivity, submitUnread } from './feedActivity';
 import { LOGO_OPACITY, type KeyboardLift } from './useKeyboardLift';
 
 const MATCH_LOGO_FADE_MS = 650;
+
+/** The first messages of the match a like made: a 200 answer's `messages`, else none. */
+function matchMessagesOf(answer: ApiResponse): unknown[] {
+  if (answer.code !== 200 || !isRecord(answer.body) || !Array.isArray(answer.body.messages)) return [];
+  return answer.body.messages;
+}
 const LOGO_RETURN_MS = 500;
 
 export type FeedLikeOptions = {
@@ -88,14 +95,10 @@ export function useFeedLike({
       return;
     }
     if (!mounted()) return;
-    if (completing) {
-      if (answer.code !== 200) {
-        likeFailed();
-        return;
-      }
+    const messages = matchMessagesOf(answer);
+    // The owner may have liked the user after the feed loaded: the answer, not the card, tells a match.
+    if (messages.length > 0 || (completing && answer.code === 200)) {
       unlockSwipes();
-      const messages =
-        isRecord(answer.body) && Array.isArray(answer.body.messages) ? answer.body.messages : [];
       matchInterest.current = interest;
       likedMedia.current = media;
       didVelto.current = true;
@@ -103,6 +106,10 @@ export function useFeedLike({
       setDidMatch(true);
       setShowLikePreview(true);
       lift.fadeLogo(0, MATCH_LOGO_FADE_MS);
+      return;
+    }
+    if (completing) {
+      likeFailed();
       return;
     }
     unlockSwipes();
