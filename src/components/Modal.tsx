@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Image,
+  Modal as NativeModal,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -200,30 +201,36 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
   });
 
   return (
-    <View style={styles.layer} testID={props.testID}>
-      <Animated.View
-        pointerEvents="none"
-        testID="modal-overlay"
-        style={[styles.overlay, { backgroundColor: props.overlayColor ?? colors.black, opacity }]}
-      />
-      <Animated.View
-        testID="modal-card"
-        style={[
-          styles.card,
-          {
-            backgroundColor: props.backgroundColor ?? colors.white,
-            maxWidth: cardWidth,
-            transform: [{ translateY: yOffset }],
-          },
-        ]}
-      >
-        {props.header ? renderHeader(props) : null}
-        {sections}
-        {props.footer ? renderFooter(props, cardWidth) : null}
-      </Animated.View>
-    </View>
+    // A window of its own, as the action sheet's: above all content (the home pager's buttons
+    // included), taking every touch. The back key leaves the dialog to its own buttons.
+    <NativeModal transparent visible animationType="none" statusBarTranslucent onRequestClose={ignoreBackKey}>
+      <View style={styles.layer} testID={props.testID}>
+        <Animated.View
+          pointerEvents="none"
+          testID="modal-overlay"
+          style={[styles.overlay, { backgroundColor: props.overlayColor ?? colors.black, opacity }]}
+        />
+        <Animated.View
+          testID="modal-card"
+          style={[
+            styles.card,
+            {
+              backgroundColor: props.backgroundColor ?? colors.white,
+              maxWidth: cardWidth,
+              transform: [{ translateY: yOffset }],
+            },
+          ]}
+        >
+          {props.header ? renderHeader(props) : null}
+          {sections}
+          {props.footer ? renderFooter(props, cardWidth) : null}
+        </Animated.View>
+      </View>
+    </NativeModal>
   );
 });
+
+function ignoreBackKey(): void {}
 
 function renderHeader(props: ModalProps): ReactNode {
   switch (props.headerType) {
