@@ -141,7 +141,8 @@ describe('HomePager', () => {
     });
     // The buttons stand as on the feed: no underline, the ring below the screen, no shading.
     expect(styleOf('home-nav-left-underline').opacity).toBe(0);
-    expect(moved('home-nav-centre').translateY).toBe(100);
+    // Wholly: its top at the bottom edge, not a pixel of it on screen.
+    expect(styleOf('home-nav-centre').top + (moved('home-nav-centre').translateY ?? 0)).toBe(H);
     expect(styleOf('home-shading').opacity).toBe(0);
     expect(scrollTo).not.toHaveBeenCalled();
 
@@ -254,9 +255,9 @@ describe('HomePager', () => {
     const table: [number, number, number, number, number, number, number][] = [
       [-0.5, 54, 1.5, 0, -54, 0, 1.5],
       [0, 54, 1, 0, -54, 0, 1],
-      [0.5, 27, 0.5, 50, -27, 0, 0.5],
-      [1, 0, 0, 100, 0, 0, 0],
-      [1.5, 27, 0, 50, -27, 0.5, 0.5],
+      [0.5, 27, 0.5, 50.5, -27, 0, 0.5],
+      [1, 0, 0, 101, 0, 0, 0],
+      [1.5, 27, 0, 50.5, -27, 0.5, 0.5],
       [2, 54, 0, 0, -54, 1, 1],
       [2.5, 54, 0, 0, -54, 1.5, 1.5],
     ];
