@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Swiper from 'react-native-deck-swiper';
 
+import { Manager } from '#/core/Manager';
+import type { ManagerClass } from '#/core/Maestro';
 import type { SeenApiRequest } from '#/testing/FakeApiHelper';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 
@@ -127,13 +129,64 @@ describe('FeedScreen loading', () => {
     expect(screen.UNSAFE_queryByType(Swiper)).toBeNull();
   });
 
-  it('keeps the spinner after a failed first load, and shows at most 7 media of a card', async () => {
-    const failing = createFeedTestHub();
-    failing.api.answer('GET', '/feed', { code: 500, body: {} });
-    await openFeed(failing);
-    expect(screen.getByTestId('feed-spinner')).toBeTruthy();
-    screen.unmount();
+  it('tries a failed first load again after a backoff and on a tap; later failures wait for a swipe', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', new TypeError('Network request failed'))
+      .answer('GET', '/feed', { code: 502, body: {} })
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('GET', '/feed', new TypeError('Network request failed'))
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    expect(screen.getByText("couldn't load the feed — tap to retry")).toBeTruthy();
+    await advance(1999);
+    expect(radiiAsked(hub)).toHaveLength(1);
+    await advance(1);
+    expect(radiiAsked(hub)).toHaveLength(2);
+    expect(screen.getByTestId('feed-retry')).toBeTruthy();
+    // The next try would wait twice as long; the person taps first.
+    fireEvent.press(screen.getByTestId('feed-retry'));
+    await advance(0);
+    expect(radiiAsked(hub)).toHaveLength(3);
+    expect(screen.queryByTestId('feed-spinner')).toBeNull();
+    await advance(60_000);
+    expect(radiiAsked(hub)).toHaveLength(3);
 
+    await swipeUp();
+    await swipeUp(); // 6 − 1 = 5 left: no load
+    await swipeUp(); // the load fails; the deck stays and nothing covers it
+    expect(radiiAsked(hub)).toHaveLength(4);
+    await advance(60_000);
+    expect(radiiAsked(hub)).toHaveLength(4);
+    expect(screen.queryByTestId('feed-spinner')).toBeNull();
+    expect(screen.getByTestId('feed-card-4')).toBeTruthy();
+  });
+
+  it('tries a failed first load again as soon as the connection is back, and leaves no timer behind', async () => {
+    class LiveChannel extends Manager<{ socketConnected: boolean }> {
+      static override get instanceKey() {
+        return 'realTimeEventsManager' as const;
+      }
+      static readonly initialStore = { socketConnected: false };
+      override get storeName() {
+        return 'realTimeEvents' as const;
+      }
+    }
+    const hub = createFeedTestHub({ managers: [LiveChannel as unknown as ManagerClass] });
+    hub.api
+      .answer('GET', '/feed', new TypeError('Network request failed'))
+      .answer('GET', '/feed', new TypeError('Network request failed'));
+    await openFeed(hub);
+    expect(radiiAsked(hub)).toHaveLength(1);
+    const channel = hub.maestro.managers.realTimeEventsManager as unknown as LiveChannel;
+    await act(async () => channel.updateStore({ socketConnected: true }));
+    await advance(0);
+    expect(radiiAsked(hub)).toHaveLength(2);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('shows at most 7 media of a card', async () => {
     const hub = createFeedTestHub();
     hub.api.answer('GET', '/feed', { code: 200, body: [feedItem(1, { mediaCount: 9 }), feedItem(2)] });
     await openFeed(hub);

@@ -49,7 +49,7 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const api = maestro.helpers.apiHelper;
   const homeScreen = useMemo(() => givenHomeScreen ?? standInHomeScreen(maestro), [givenHomeScreen, maestro]);
   const { later, mounted } = useTimers();
-  const { interests, interestsRef, initialLoad, _loadFeed } = useFeedLoad({ mounted });
+  const { interests, interestsRef, firstLoad, _loadFeed } = useFeedLoad();
 
   const [activeCardIndex, setActiveCardIndex] = useState(0);
   const activeCardIndexRef = useRef(0);
@@ -168,7 +168,9 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
         <Image source={veltoLogoWhite} resizeMode="contain" style={styles.logoImage} />
       </Animated.View>
 
-      {initialLoad ? <FeedLoading /> : null}
+      {firstLoad === 'done' ? null : (
+        <FeedLoading failed={firstLoad === 'failed'} onRetry={() => void _loadFeed()} />
+      )}
 
       <SharedModal ref={modalComponent} />
       <WelcomeModal ref={welcomeModal} />
