@@ -118,10 +118,21 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const mounted = useRef(true);
 
+  // Callers of `hide` wait until the dialog's window is gone, and with it the focus it held.
+  const gone = useRef<(() => void)[]>([]);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = visible;
+    if (visible) return;
+    for (const resolve of gone.current.splice(0)) resolve();
+  }, [visible]);
+
   useEffect(() => {
     mounted.current = true;
+    const waiting = gone.current;
     return () => {
       mounted.current = false;
+      for (const resolve of waiting.splice(0)) resolve();
       running.current?.stop();
     };
   }, []);
@@ -158,7 +169,11 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
       async hide() {
         const finished = await move(windowHeight, 0);
         // A show that interrupted the move-out keeps the card.
-        if (finished && mounted.current) setVisible(false);
+        if (!finished || !mounted.current || !shown.current) return;
+        await new Promise<void>((resolve) => {
+          gone.current.push(resolve);
+          setVisible(false);
+        });
       },
     };
   }, [opacity, windowHeight, yOffset]);
