@@ -208,6 +208,27 @@ describe('HomePager', () => {
     expect(lastScroll()).toEqual({ x: W, animated: true });
   });
 
+  it('goes on to the page a button asked for when the scroll pauses on its way; a finger takes over', () => {
+    renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    fireEvent.press(screen.getByTestId('home-nav-profile'));
+    // A busy phone stalls the animated scroll past the rest delay, nearer the feed than the interests.
+    reportOffset(W * 0.7);
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    expect(lastScroll()).toEqual({ x: 0, animated: true });
+    swipe(W * 0.7, 0);
+    expect(hiddenPages()).toEqual(['feed', 'matches']);
+
+    fireEvent.press(screen.getByTestId('home-nav-feed'));
+    fireEvent(list(), 'touchStart', { nativeEvent: { touches: [{}] } });
+    reportOffset(W * 0.3);
+    fireEvent(list(), 'touchEnd', { nativeEvent: { touches: [] } });
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    // Let go between pages, it settles on the nearest, the one the finger brought back.
+    expect(lastScroll()).toEqual({ x: 0, animated: true });
+  });
+
   it('hides the pages out of sight, showing a page as it slides in and hiding the others at rest', () => {
     renderHome();
     open();
