@@ -8,6 +8,8 @@ export type FeedPopupsProps = {
   showLikePreview: boolean;
   didMatch: boolean;
   matchMessages: unknown;
+  /** How far the keyboard lift takes the popups' tops above the screen. */
+  liftedBy: number;
   likePopup: RefObject<FeedLikePopupHandle | null>;
   matchPopup: RefObject<FeedMatchPopupHandle | null>;
   /** The card on top, whose owner the message goes to. */
@@ -22,6 +24,7 @@ export function FeedPopups({
   showLikePreview,
   didMatch,
   matchMessages,
+  liftedBy,
   likePopup,
   matchPopup,
   topCard,
@@ -32,7 +35,12 @@ export function FeedPopups({
   return (
     <>
       {didMatch ? (
-        <FeedMatchPopup ref={matchPopup} matchMessages={matchMessages} onHide={onMatchHidden} />
+        <FeedMatchPopup
+          ref={matchPopup}
+          matchMessages={matchMessages}
+          onHide={onMatchHidden}
+          liftedBy={liftedBy}
+        />
       ) : null}
       {showLikePreview ? (
         <FeedLikePopup

@@ -151,6 +151,7 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
           showLikePreview={like.showLikePreview}
           didMatch={like.didMatch}
           matchMessages={like.matchMessages}
+          liftedBy={lift.liftedBy}
           likePopup={like.likePopup}
           matchPopup={like.matchPopup}
           topCard={interests[activeCardIndex]}

@@ -16,6 +16,8 @@ export function useKeyboardLift() {
   const keyboardOffset = useState(() => new Animated.Value(0))[0];
   const logoOpacity = useState(() => new Animated.Value(LOGO_OPACITY))[0];
   const stopKeyboardListening = useRef<(() => void) | null>(null);
+  /** Where the lift is going: what the popups' tops lose above the screen. */
+  const [liftedBy, setLiftedBy] = useState(0);
 
   useEffect(
     () => () => {
@@ -28,9 +30,11 @@ export function useKeyboardLift() {
 
   const keyboardWillShow = useCallback(
     ({ height, duration }: KeyboardShown) => {
+      const toValue = windowHeight / 2 + 12 - height;
+      setLiftedBy(toValue);
       Animated.parallel([
         Animated.timing(keyboardOffset, {
-          toValue: windowHeight / 2 + 12 - height,
+          toValue,
           duration,
           useNativeDriver: nativeDriverEnabled,
         }),
@@ -41,6 +45,7 @@ export function useKeyboardLift() {
   );
 
   const keyboardWillHide = useCallback(() => {
+    setLiftedBy(0);
     Animated.parallel([
       Animated.timing(keyboardOffset, {
         toValue: 0,
@@ -73,6 +78,7 @@ export function useKeyboardLift() {
 
   return {
     keyboardOffset,
+    liftedBy,
     logoOpacity,
     keyboardWillHide,
     listenForKeyboard,
