@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import Swiper from 'react-native-deck-swiper';
 
 import { Manager } from '#/core/Manager';
+import { SCREEN_DID_APPEAR } from '#/helpers/NavigationHelper';
 import type { ManagerClass } from '#/core/Maestro';
 import type { SeenApiRequest } from '#/testing/FakeApiHelper';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
@@ -275,6 +276,20 @@ describe('FeedScreen dialogs', () => {
     }
     await swipeUp();
     expect(screen.queryByText('dismissed!')).toBeNull();
+  });
+
+  it('keeps the welcome until the feed is back on view when the person left it within a second', async () => {
+    const hub = createFeedTestHub({ withMedia: false });
+    hub.api.answer('GET', '/feed', { code: 200, body: items(1, 2) });
+    hub.navigation.stack = ['home'];
+    await openFeed(hub);
+    hub.navigation.setVisibleHomePage('interests');
+    await advance(1000 + 600);
+    expect(screen.queryByText('welcome to velto!')).toBeNull();
+    hub.navigation.setVisibleHomePage('feed');
+    act(() => hub.maestro.dispatchEvent(SCREEN_DID_APPEAR, { screen: 'feed' }));
+    await advance(600);
+    expect(screen.getByText('welcome to velto!')).toBeTruthy();
   });
 
   it('a report sends the report, hides the dialog, and 500 ms later the card leaves downward and is passed', async () => {

@@ -5,10 +5,12 @@ import veltoLogoWhite from '#/assets/icons/VeltoLogoWhite.png';
 import { FeedCard } from '#/components/feed/FeedCard';
 import type { FeedInterest } from '#/components/feed/FeedInterest';
 import type { ModalHandle } from '#/components/Modal';
+import { SCREEN_DID_APPEAR } from '#/helpers/NavigationHelper';
+import { useHubReceiver } from '#/hooks/useHubReceiver';
 import { useLatest } from '#/hooks/useLatest';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { useTimers } from '#/hooks/useTimers';
-import type { Id } from '#/managers/records/ids';
+import { isRecord, type Id } from '#/managers/records/ids';
 import { LinearGradient } from '#/platform/linearGradient';
 import type { HomePageScreenProps } from '#/screens/home/homePageTypes';
 import { colors } from '#/theme/colors';
@@ -80,13 +82,28 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
     mounted,
   });
 
+  // The welcome covers the whole screen: left for another page meanwhile, the feed keeps it until
+  // it is on view again.
+  const welcomeWaiting = useRef(false);
+  const showWelcome = useCallback(() => {
+    const onView = maestro.helpers.navigationHelper.activeRouteName;
+    welcomeWaiting.current = onView !== '' && onView !== 'feed';
+    if (!welcomeWaiting.current) void welcomeModal.current?.show();
+  }, [maestro]);
+  useHubReceiver({
+    receiveEvent: (event, value) => {
+      if (event !== SCREEN_DID_APPEAR || !welcomeWaiting.current) return;
+      if (isRecord(value) && value.screen === 'feed') showWelcome();
+    },
+  });
+
   // First showing: the first load at once, and the welcome for a user with nothing to show yet.
   useEffect(() => {
     void _loadFeed();
     void hasInterestsWithMedia().then((has) => {
-      if (!has) later(WELCOME_DELAY_MS, () => void welcomeModal.current?.show());
+      if (!has) later(WELCOME_DELAY_MS, showWelcome);
     });
-  }, [_loadFeed, hasInterestsWithMedia, later]);
+  }, [_loadFeed, hasInterestsWithMedia, later, showWelcome]);
 
   const _swiped = (index: number) => {
     activeCardIndexRef.current = index + 1;
