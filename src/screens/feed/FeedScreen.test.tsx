@@ -290,6 +290,14 @@ describe('FeedScreen dialogs', () => {
     act(() => hub.maestro.dispatchEvent(SCREEN_DID_APPEAR, { screen: 'feed' }));
     await advance(600);
     expect(screen.getByText('welcome to velto!')).toBeTruthy();
+
+    // Up as the pager came to rest on another page (it was on its way there): gone until the feed is back.
+    act(() => hub.maestro.dispatchEvent(SCREEN_DID_APPEAR, { screen: 'matches' }));
+    await advance(600);
+    expect(screen.queryByText('welcome to velto!')).toBeNull();
+    act(() => hub.maestro.dispatchEvent(SCREEN_DID_APPEAR, { screen: 'feed' }));
+    await advance(600);
+    expect(screen.getByText('welcome to velto!')).toBeTruthy();
   });
 
   it('a report sends the report, hides the dialog, and 500 ms later the card leaves downward and is passed', async () => {

@@ -82,8 +82,9 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
     mounted,
   });
 
-  // The welcome covers the whole screen: left for another page meanwhile, the feed keeps it until
-  // it is on view again.
+  // The welcome covers the whole screen but belongs to the feed: while another page or screen is on
+  // view, the feed keeps it until it is back (one already up when the pager came to rest elsewhere
+  // goes away until then).
   const welcomeWaiting = useRef(false);
   const showWelcome = useCallback(() => {
     const onView = maestro.helpers.navigationHelper.activeRouteName;
@@ -92,8 +93,13 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   }, [maestro]);
   useHubReceiver({
     receiveEvent: (event, value) => {
-      if (event !== SCREEN_DID_APPEAR || !welcomeWaiting.current) return;
-      if (isRecord(value) && value.screen === 'feed') showWelcome();
+      if (event !== SCREEN_DID_APPEAR || !isRecord(value)) return;
+      if (value.screen === 'feed') {
+        if (welcomeWaiting.current) showWelcome();
+      } else if (welcomeModal.current?.visible()) {
+        welcomeWaiting.current = true;
+        void welcomeModal.current.hide();
+      }
     },
   });
 

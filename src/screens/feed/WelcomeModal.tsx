@@ -10,6 +10,10 @@ import { useFunIconCycle } from './useFunIconCycle';
 export type WelcomeModalHandle = {
   /** Brings the dialog in and starts its pictures; resolves when it is in. */
   show(): Promise<void>;
+  /** Whether it is up, or on its way in. */
+  visible(): boolean;
+  /** Takes it away, as "see nearby interests" does. */
+  hide(): Promise<void>;
 };
 
 /** "welcome to velto!": what the feed is for, over activity pictures that come and go. */
@@ -24,6 +28,11 @@ export const WelcomeModal = forwardRef<WelcomeModalHandle>(function WelcomeModal
       const shown = modal.current?.show();
       funIcons.start(() => visible.current);
       await shown;
+    },
+    visible: () => visible.current,
+    hide: () => {
+      visible.current = false;
+      return modal.current?.hide() ?? Promise.resolve();
     },
   }));
 
