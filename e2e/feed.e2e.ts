@@ -2,15 +2,17 @@
 // liking with a message, a match, a report, and the hints for a user without photos.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
 import {
   callService,
   card,
   cardGone,
+  expectMatchInView,
   keepScreenshot,
   matchesWithMessages,
   newSpot,
+  onSmallPhone,
   openFeed,
   pause,
   prepareFeedPerson,
@@ -20,8 +22,8 @@ import {
   topCardId,
 } from './feedSteps';
 import { e2eTest } from './harness/registry';
-import { waitForPagerPage } from './homeSteps';
-import { testId } from './onboardingSteps';
+import { reachHome, waitForPagerPage } from './homeSteps';
+import { signInWithEmail, testId } from './onboardingSteps';
 
 type Activity = { interestId: number; type: string; mediaId?: number; comment?: string };
 
@@ -299,7 +301,7 @@ e2eTest(
 );
 
 e2eTest(
-  'liking the card of someone who already liked me shows the match, and both hold it',
+  'on a small phone, liking back someone who liked me after my feed loaded shows the match, and both hold it',
   async ({ newPerson, origin }) => {
     const spot = newSpot();
     const me = await prepareFeedPerson(origin, { firstName: 'Inês', at: spot, photos: 2 });
@@ -309,25 +311,28 @@ e2eTest(
       photos: 1,
       category: 'kayaking',
     });
+    const { page } = await newPerson({ geolocation: spot });
+    await onSmallPhone(page);
+    await openFeed(page, me);
+    assert.equal(await topCardId(page), admirer.interestId);
+
+    // Tomás likes me while his card is already on my screen, without a sign of it.
     await callService(origin, admirer.token, 'POST', '/feed/activities', {
       interestId: me.interestId,
       mediaId: me.mediaIds[0],
       type: 'like',
       comment: 'love this spot!',
     });
-    const { page } = await newPerson({ geolocation: spot });
-    await openFeed(page, me);
-    assert.equal(await topCardId(page), admirer.interestId);
-
     await tapCard(page, admirer.interestId!, 'next');
     await card(page, admirer.interestId!).locator('[data-testid="feed-card-like"]').tap();
     await testId(page, 'feed-match-popup').waitFor({ timeout: 20_000 });
-    await page.getByText('love this spot!').waitFor({ timeout: 20_000 });
     const reply = page.getByPlaceholder('Reply to Tomás...');
     await reply.waitFor();
     assert.equal(await page.getByText('leave no message').count(), 0);
-    await keepScreenshot(page, '05-match-popup');
     await pause(page, 1500);
+    await expectMatchInView(page, ['love this spot!', 'liked your kayaking photo back']);
+    await keepScreenshot(page, '05-match-popup-small-phone');
+    await reply.tap();
     await reply.pressSequentially('see you on the water', { delay: 40 });
     await testId(page, 'feed-like-send').tap();
     await testId(page, 'feed-match-popup').waitFor({ state: 'detached', timeout: 20_000 });
@@ -345,6 +350,37 @@ e2eTest(
     }
   },
   { timeoutMs: 150_000 },
+);
+
+e2eTest(
+  'a first feed load that fails offers a retry, and the cards come once the connection is back',
+  async ({ newPerson, origin }) => {
+    const spot = newSpot();
+    const me = await prepareFeedPerson(origin, { firstName: 'Beatriz', at: spot, photos: 1 });
+    const near = await prepareFeedPerson(origin, {
+      firstName: 'gil',
+      at: spot,
+      photos: 1,
+      category: 'sailing',
+    });
+    const { page } = await newPerson({ geolocation: spot });
+    // The connection drops for the feed's requests just as home opens.
+    const feedRequest = /\/feed\?/;
+    const drop = (route: Route) => route.abort('internetdisconnected');
+    await page.route(feedRequest, drop);
+    await signInWithEmail(page, me.email, me.password);
+    await reachHome(page);
+    const retry = page.getByText("couldn't load the feed — tap to retry");
+    await retry.waitFor({ timeout: 20_000 });
+    await keepScreenshot(page, '07-first-load-retry');
+    await pause(page);
+    await page.unroute(feedRequest, drop);
+    await retry.tap();
+    await card(page, near.interestId!).waitFor({ timeout: 20_000 });
+    await testId(page, 'feed-spinner').waitFor({ state: 'detached' });
+    assert.equal(await topCardId(page), near.interestId);
+  },
+  { timeoutMs: 120_000 },
 );
 
 e2eTest(

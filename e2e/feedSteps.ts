@@ -185,3 +185,62 @@ export async function matchesWithMessages(
 
 /** Waits a person's pause before acting on what a dialog says. */
 export const pause = (page: Page, ms = 2000) => page.waitForTimeout(ms);
+
+/** A small phone's window, where the match popup has the least room. */
+export const SMALL_PHONE = { width: 360, height: 640 };
+
+/** Makes the person's phone a small one: the app starts again in a window of that size. */
+export async function onSmallPhone(page: Page): Promise<void> {
+  await page.setViewportSize(SMALL_PHONE);
+  await page.reload();
+}
+
+/**
+ * The match popup's first messages as the person reads them above the reply box: each text's
+ * bubble and the newest picture (the photo just liked back) stand wholly on screen, between the top
+ * edge and the box, and no bubble ends under the box.
+ */
+export async function expectMatchInView(page: Page, texts: readonly string[]): Promise<void> {
+  const popup = testId(page, 'feed-match-popup');
+  for (const text of texts) {
+    await popup.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  }
+  await popup
+    .locator('[data-testid="feed-match-media-bubble"] img')
+    .first()
+    .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  const box = await testId(page, 'feed-like-popup-box').boundingBox();
+  assert.ok(box, 'the reply box is not drawn');
+  // No functions declared inside: the page runs this code as it is written.
+  const placed = await popup.evaluate(
+    (layer, wanted) => ({
+      texts: wanted.map((text) => {
+        const rect = [...layer.querySelectorAll('[data-testid="feed-match-text-bubble"]')]
+          .find((bubble) => bubble.textContent === text)
+          ?.getBoundingClientRect();
+        return { text, top: rect?.top, bottom: rect?.bottom };
+      }),
+      // The list is drawn upside down: its first picture in the tree is the newest, lowest on screen.
+      photo: (() => {
+        const rect = layer.querySelector('[data-testid="feed-match-media-bubble"]')?.getBoundingClientRect();
+        return { text: 'the liked photo', top: rect?.top, bottom: rect?.bottom };
+      })(),
+      bottoms: [...layer.querySelectorAll('[data-testid="feed-match-text-bubble"]')].map(
+        (bubble) => bubble.getBoundingClientRect().bottom,
+      ),
+      windowHeight: window.innerHeight,
+    }),
+    texts,
+  );
+  const boxTop = Math.min(box.y, placed.windowHeight);
+  for (const { text, top, bottom } of [...placed.texts, placed.photo]) {
+    assert.ok(
+      top !== undefined && bottom !== undefined && top >= 0 && bottom <= boxTop,
+      `"${text}" stands at ${top}–${bottom}, not within 0–${boxTop}`,
+    );
+  }
+  assert.ok(
+    placed.bottoms.every((bottom) => bottom <= boxTop),
+    `bubbles end at ${placed.bottoms.join(', ')}, the box starts at ${boxTop}`,
+  );
+}

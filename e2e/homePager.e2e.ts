@@ -11,6 +11,7 @@ import {
   feedPlacements,
   openHomePage,
   pagerPage,
+  readFeedWelcome,
   swipeHorizontally,
   waitForPagerPage,
   watchFeedPlacement,
@@ -50,6 +51,8 @@ e2eTest(
     await waitForPagerPage(page, 1);
     await reachScreen(page, 'home-pager', 'home-feed');
     assert.equal(await opacityOf(page, 'home-shading'), 0);
+    // Cy has no photos yet: the feed welcomes him first, over everything.
+    await readFeedWelcome(page);
 
     // Resting on the feed, a swipe either way leaves it where it is.
     await swipeHorizontally(page, 330, 40);

@@ -31,10 +31,37 @@ export async function openHomePage(page: Page, name: 'interests' | 'feed' | 'mat
   const wanted = HOME_PAGES[name];
   await testId(page, 'home-pager').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   if ((await pagerPage(page)) !== wanted.index) {
-    await testId(page, wanted.button).tap({ timeout: STEP_TIMEOUT_MS });
+    await tapNavButton(page, wanted.button);
     await waitForPagerPage(page, wanted.index);
   }
   await testId(page, wanted.screen).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+}
+
+/** The feed's welcome for someone without photos, read for a moment and then closed. */
+export async function readFeedWelcome(page: Page): Promise<void> {
+  await page.getByText('welcome to velto!').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await page.waitForTimeout(2_000);
+  await page.getByText('see nearby interests').tap({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('welcome to velto!').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/**
+ * A nav button's tap. The feed welcomes someone without photos a second after it shows, and the
+ * dialog covers the buttons: a person who meets it reads it, closes it, and taps again.
+ */
+async function tapNavButton(page: Page, button: string): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  const welcome = page.getByText('welcome to velto!');
+  for (;;) {
+    if (await welcome.isVisible()) await readFeedWelcome(page);
+    try {
+      // A covered button is not tapped; Playwright waits, then says so.
+      await testId(page, button).tap({ timeout: 2_500 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline || !(await welcome.isVisible())) throw error;
+    }
+  }
 }
 
 /** Logs out the way the profile page offers: the avatar's settings sheet, then "Log Out". */

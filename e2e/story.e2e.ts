@@ -11,7 +11,7 @@ import {
   sendPictureFromFile,
   sendText,
 } from './chatSteps';
-import { card, pause, tapCard } from './feedSteps';
+import { card, expectMatchInView, keepScreenshot, pause, tapCard } from './feedSteps';
 import { e2eTest } from './harness/registry';
 import { openHomePage, reachHome, waitForPagerPage } from './homeSteps';
 import {
@@ -40,7 +40,6 @@ import {
   matchWith,
   messagesOf,
   overlaySettles,
-  pictureOpacity,
   readWelcome,
   sendFromPopup,
   serviceSoon,
@@ -129,6 +128,13 @@ e2eTest(
     await visible(interestButton(ann.page, 'rock climbing'));
     await readmeScreenshot(ann.page, 'profile', 'interests-screen');
 
+    // Later Ben opens Velto again: Ann's climbing is on top of his feed, and neither has liked yet.
+    await ben.page.reload();
+    await reachHome(ben.page);
+    await topCardIs(ben.page, annClimbing);
+    const benFeed = await feedOf(origin, benIs.token);
+    assert.ok(!benFeed.find((item) => item.id === annClimbing)?.user.match, 'Ann’s card has a match');
+
     // Back on the feed, Ann browses Ben's card to his profile, back to the second photo, and likes it.
     await openHomePage(ann.page, 'feed');
     await topCardIs(ann.page, benSurfing);
@@ -154,42 +160,22 @@ e2eTest(
       (messages) => messages.some((message) => message.text === ANN_ASKS && message.userId === annIs.id),
       'Ann’s message did not reach Ben',
     );
+    // Ann waits on her matches page: nothing there until Ben likes her back.
+    await openHomePage(ann.page, 'matches');
+    assert.equal(await matchRow(ann.page, matchId).count(), 0, 'a pending like shows as a match');
 
-    // Later Ben opens Velto again: Ann's climbing is on top of his feed, a like away from a match.
-    await ben.page.reload();
-    await reachHome(ben.page);
-    await topCardIs(ben.page, annClimbing);
-    const benFeed = await feedOf(origin, benIs.token);
-    const annItem = benFeed.find((item) => item.id === annClimbing);
-    assert.equal(annItem?.user.match?.status, 'pending');
-    assert.equal(annItem?.user.match?.targetUserId, benIs.id);
+    // Ben's feed was loaded before Ann liked him, so her card does not say it; his like makes the
+    // match all the same, and the popup shows her message, his liked photo and the like back.
     await tapCard(ben.page, annClimbing, 'next');
     const reply = await like(ben.page, annClimbing, 'Reply to Ann...');
-    // Completing a match fades the liked photo out; the match popup shows Ann's message.
-    await ben.page.waitForFunction(
-      (id) => {
-        const picture = document.querySelector(
-          `[data-testid="feed-card-${id}"] [data-testid="feed-card-picture"]`,
-        );
-        return picture !== null && Number(getComputedStyle(picture).opacity) < 0.05;
-      },
-      annClimbing,
-      { timeout: 20_000 },
-    );
-    assert.ok((await pictureOpacity(ben.page, annClimbing)) < 0.05);
     const matchPopup = testId(ben.page, 'feed-match-popup');
     await visible(matchPopup.getByText(ANN_ASKS));
     assert.equal(await ben.page.getByText('leave no message').count(), 0);
+    // The match reaches Ann's open matches page live.
+    await matchRow(ann.page, matchId).waitFor({ timeout: 20_000 });
     await typeMessage(ben.page, reply, BEN_REPLIES);
-    // The newest messages stand above the reply box, not under it.
-    const boxTop = (await testId(ben.page, 'feed-like-popup-box').boundingBox())?.y ?? 0;
-    const bubbleBottoms = await testId(ben.page, 'feed-match-text-bubble').evaluateAll((bubbles) =>
-      bubbles.map((bubble) => bubble.getBoundingClientRect().bottom),
-    );
-    assert.ok(
-      bubbleBottoms.length > 0 && Math.max(...bubbleBottoms) <= boxTop,
-      `bubbles end at ${bubbleBottoms.join(', ')}, the box starts at ${boxTop}`,
-    );
+    await expectMatchInView(ben.page, [ANN_ASKS, 'liked your rock climbing photo back']);
+    await keepScreenshot(ben.page, 'story-match-popup');
     await readmeScreenshot(ben.page, 'match-popup', 'feed-match-popup');
     await sendFromPopup(ben.page, annClimbing);
     await matchPopup.waitFor({ state: 'detached', timeout: 20_000 });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { callService, card, pause, tapCard } from './feedSteps';
+import { readFeedWelcome } from './homeSteps';
 import { persistedUser, testId } from './onboardingSteps';
 import {
   chooseCategory,
@@ -71,12 +72,7 @@ export const messagesOf = async (origin: string, token: string, matchId: number)
   (await callService(origin, token, 'GET', `/matches/${matchId}/messages`)) as HeldMessage[];
 
 /** The feed's welcome dialog for someone without photos: read, then "see nearby interests". */
-export async function readWelcome(page: Page): Promise<void> {
-  await visible(page.getByText('welcome to velto!'));
-  await pause(page);
-  await page.getByText('see nearby interests').tap();
-  await page.getByText('welcome to velto!').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-}
+export const readWelcome = readFeedWelcome;
 
 /**
  * From the interests page: a new interest found by typing, then photos for it from the gallery, each
@@ -112,14 +108,6 @@ export async function addInterestWithPhotos(
   assert.ok(interest, `the service holds no ${name} interest`);
   assert.equal((await serviceInterestMedia(origin, token, interest.id)).length, photos.length);
   return interest.id;
-}
-
-/** The card's picture layer, which fades out when a like completes a match. */
-const cardPicture = (page: Page, interestId: number): Locator =>
-  card(page, interestId).locator('[data-testid="feed-card-picture"]');
-
-export async function pictureOpacity(page: Page, interestId: number): Promise<number> {
-  return cardPicture(page, interestId).evaluate((node) => Number(getComputedStyle(node).opacity));
 }
 
 /** Waits until one of the card's overlays ("cover", "profile") has faded to the opacity wanted. */

@@ -27,6 +27,8 @@ export type MessageImageProps = {
   nextMessage?: ChatImageMessage | null;
   position?: 'left' | 'right';
   imageProps?: Partial<Omit<ImageProps, 'source'>>;
+  /** At most this tall, keeping the picture's shape (the match popup's short box); the chat's own size when not given. */
+  maxHeight?: number;
 };
 
 const WIDTH = 200;
@@ -82,10 +84,13 @@ export function MessageImage({
   nextMessage,
   position = 'left',
   imageProps,
+  maxHeight,
 }: MessageImageProps) {
   const [open, setOpen] = useState(false);
   const message = currentMessage ?? {};
-  const height = message.type !== undefined && TALL_TYPES.has(message.type) ? 300 : 200;
+  const fullHeight = message.type !== undefined && TALL_TYPES.has(message.type) ? 300 : 200;
+  const height = maxHeight === undefined ? fullHeight : Math.min(fullHeight, maxHeight);
+  const width = (WIDTH * height) / fullHeight;
   const source = message.image ? { uri: message.image } : undefined;
 
   return (
@@ -93,11 +98,11 @@ export function MessageImage({
       testID="message-image"
       style={[
         styles.container,
-        { width: WIDTH, height },
+        { width, height },
         cornersFor(message, previousMessage, nextMessage, position),
       ]}
     >
-      <View style={[styles.indicator, { width: WIDTH, height }]}>
+      <View style={[styles.indicator, { width, height }]}>
         <ActivityIndicator size="small" color={colors.mediumGrey} />
       </View>
       <Pressable accessibilityRole="imagebutton" testID="message-image-open" onPress={() => setOpen(true)}>
@@ -105,7 +110,7 @@ export function MessageImage({
           resizeMode="cover"
           {...imageProps}
           source={source}
-          style={[{ width: WIDTH, height }, imageProps?.style]}
+          style={[{ width, height }, imageProps?.style]}
         />
       </Pressable>
       <NativeModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>

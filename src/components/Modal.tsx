@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Image,
+  Modal as NativeModal,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -117,10 +118,21 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const mounted = useRef(true);
 
+  // Callers of `hide` wait until the dialog's window is gone, and with it the focus it held.
+  const gone = useRef<(() => void)[]>([]);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = visible;
+    if (visible) return;
+    for (const resolve of gone.current.splice(0)) resolve();
+  }, [visible]);
+
   useEffect(() => {
     mounted.current = true;
+    const waiting = gone.current;
     return () => {
       mounted.current = false;
+      for (const resolve of waiting.splice(0)) resolve();
       running.current?.stop();
     };
   }, []);
@@ -157,7 +169,11 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
       async hide() {
         const finished = await move(windowHeight, 0);
         // A show that interrupted the move-out keeps the card.
-        if (finished && mounted.current) setVisible(false);
+        if (!finished || !mounted.current || !shown.current) return;
+        await new Promise<void>((resolve) => {
+          gone.current.push(resolve);
+          setVisible(false);
+        });
       },
     };
   }, [opacity, windowHeight, yOffset]);
@@ -200,30 +216,36 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
   });
 
   return (
-    <View style={styles.layer} testID={props.testID}>
-      <Animated.View
-        pointerEvents="none"
-        testID="modal-overlay"
-        style={[styles.overlay, { backgroundColor: props.overlayColor ?? colors.black, opacity }]}
-      />
-      <Animated.View
-        testID="modal-card"
-        style={[
-          styles.card,
-          {
-            backgroundColor: props.backgroundColor ?? colors.white,
-            maxWidth: cardWidth,
-            transform: [{ translateY: yOffset }],
-          },
-        ]}
-      >
-        {props.header ? renderHeader(props) : null}
-        {sections}
-        {props.footer ? renderFooter(props, cardWidth) : null}
-      </Animated.View>
-    </View>
+    // A window of its own, as the action sheet's: above all content (the home pager's buttons
+    // included), taking every touch. The back key leaves the dialog to its own buttons.
+    <NativeModal transparent visible animationType="none" statusBarTranslucent onRequestClose={ignoreBackKey}>
+      <View style={styles.layer} testID={props.testID}>
+        <Animated.View
+          pointerEvents="none"
+          testID="modal-overlay"
+          style={[styles.overlay, { backgroundColor: props.overlayColor ?? colors.black, opacity }]}
+        />
+        <Animated.View
+          testID="modal-card"
+          style={[
+            styles.card,
+            {
+              backgroundColor: props.backgroundColor ?? colors.white,
+              maxWidth: cardWidth,
+              transform: [{ translateY: yOffset }],
+            },
+          ]}
+        >
+          {props.header ? renderHeader(props) : null}
+          {sections}
+          {props.footer ? renderFooter(props, cardWidth) : null}
+        </Animated.View>
+      </View>
+    </NativeModal>
   );
 });
+
+function ignoreBackKey(): void {}
 
 function renderHeader(props: ModalProps): ReactNode {
   switch (props.headerType) {

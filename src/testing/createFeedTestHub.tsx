@@ -67,14 +67,20 @@ export const ownInterests = (withMedia: boolean) => [
 ];
 
 /** A hub with the fake service, the real distance helper and interests manager, and a signed-in user. */
-export function createFeedTestHub({ withMedia = true } = {}) {
+export function createFeedTestHub({
+  withMedia = true,
+  managers = [],
+}: { withMedia?: boolean; managers?: readonly ManagerClass[] } = {}) {
   const maestro = new Maestro({
     helperClasses: [
       FakeApiHelper,
       DistanceHelper,
       RecordingNavigationHelper,
     ] as unknown as readonly HelperClass[],
-    managerClasses: [UserInterestsManager, SignedInUserManager] as unknown as readonly ManagerClass[],
+    managerClasses: [
+      ...([UserInterestsManager, SignedInUserManager] as unknown as readonly ManagerClass[]),
+      ...managers,
+    ],
   });
   const helpers = maestro.helpers as unknown as Record<string, unknown>;
   const api = helpers.apiHelper as FakeApiHelper;

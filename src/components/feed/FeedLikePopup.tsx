@@ -98,7 +98,8 @@ export const FeedLikePopup = forwardRef<FeedLikePopupHandle, FeedLikePopupProps>
   const filled = messageText !== '';
 
   return (
-    <View style={styles.layer} testID="feed-like-popup">
+    // After a match the match popup covers the deck, and its conversation under this layer scrolls.
+    <View style={styles.layer} pointerEvents={didMatch ? 'box-none' : 'auto'} testID="feed-like-popup">
       <Animated.View
         style={[styles.box, { top: shownTop, transform: [{ translateY: Animated.add(slide, restingDrop) }] }]}
         testID="feed-like-popup-box"

@@ -7,6 +7,7 @@ import { useHubStore } from '#/hooks/useHubStore';
 import { useLatest } from '#/hooks/useLatest';
 import { useTimers } from '#/hooks/useTimers';
 import { debugLog } from '#/platform/debugLog';
+import { LinearGradient } from '#/platform/linearGradient';
 
 import { nativeDriverEnabled } from '../nativeDriverEnabled';
 import { matchFadeEasing } from './feedEasing';
@@ -31,6 +32,8 @@ export function preloadFeedMatchChat(): void {
 export type FeedMatchPopupProps = {
   matchMessages: unknown;
   onHide?: () => void;
+  /** How far the feed is lifted above the keyboard: the box's top part that went above the screen. */
+  liftedBy?: number;
 };
 
 export type FeedMatchPopupHandle = {
@@ -44,10 +47,26 @@ export type FeedMatchPopupHandle = {
 const CHAT_BOX_EXTRA = 38;
 /** The shown like box's top stands 10 points above the window's middle, so over this box's last points. */
 const LIKE_BOX_OVERLAP = CHAT_BOX_EXTRA + 10;
+const TOP_SPACE = 20;
+const ABOVE_LIKE_BOX = 8;
+/**
+ * Room a picture leaves in the box for the texts around it: the newest line under it and the other
+ * person's message above it, each of up to two lines, with the gaps between them.
+ */
+const TEXTS_ROOM = 150;
+const SMALLEST_PICTURE = 80;
+
+/**
+ * How tall the pictures may stand for the newest text, the liked photo and the other person's
+ * message to fit in the box together: full size where they fit, smaller where they cannot.
+ */
+export function matchPictureHeight(chatHeight: number): number {
+  return Math.max(SMALLEST_PICTURE, Math.floor(chatHeight - TEXTS_ROOM));
+}
 
 /** The dark layer behind the like popup when a like made a match: the new match's first messages. */
 export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupProps>(function FeedMatchPopup(
-  { matchMessages, onHide },
+  { matchMessages, onHide, liftedBy = 0 },
   ref,
 ) {
   const { height: windowHeight } = useWindowDimensions();
@@ -90,11 +109,28 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
     };
   }, [later, latestOnHide, opacity]);
 
+  // Lifted above the keyboard, the box's top part is above the screen: the messages start below it.
+  const topSpace = TOP_SPACE + Math.max(0, liftedBy);
+  const boxHeight = windowHeight / 2 + CHAT_BOX_EXTRA;
+  const chatHeight = boxHeight - topSpace - LIKE_BOX_OVERLAP - ABOVE_LIKE_BOX;
+
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="feed-match-popup">
       <StatusBar hidden />
-      <View style={[styles.chat, { height: windowHeight / 2 + CHAT_BOX_EXTRA }]}>
-        {Chat ? <Chat entries={entries} userId={String(userId ?? '')} /> : null}
+      <View style={[styles.chat, { height: boxHeight, paddingTop: topSpace }]}>
+        {Chat ? (
+          <Chat
+            entries={entries}
+            userId={String(userId ?? '')}
+            pictureHeight={matchPictureHeight(chatHeight)}
+          />
+        ) : null}
+        {/* Older messages scrolled up fade out at the top instead of being cut off. */}
+        <LinearGradient
+          pointerEvents="none"
+          colors={[colors.black, 'rgba(0, 0, 0, 0)']}
+          style={[styles.topFade, { top: topSpace }]}
+        />
       </View>
     </Animated.View>
   );
@@ -103,5 +139,6 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colors.black },
   // The like box rises over this box's lower part; the newest message stands just above the box.
-  chat: { width: '100%', paddingTop: 20, paddingBottom: LIKE_BOX_OVERLAP + 8 },
+  chat: { width: '100%', paddingBottom: LIKE_BOX_OVERLAP + ABOVE_LIKE_BOX },
+  topFade: { position: 'absolute', left: 0, right: 0, height: 16 },
 });

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Swiper from 'react-native-deck-swiper';
 
+import { Manager } from '#/core/Manager';
+import { SCREEN_DID_APPEAR } from '#/helpers/NavigationHelper';
+import type { ManagerClass } from '#/core/Maestro';
 import type { SeenApiRequest } from '#/testing/FakeApiHelper';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
 
@@ -127,13 +130,64 @@ describe('FeedScreen loading', () => {
     expect(screen.UNSAFE_queryByType(Swiper)).toBeNull();
   });
 
-  it('keeps the spinner after a failed first load, and shows at most 7 media of a card', async () => {
-    const failing = createFeedTestHub();
-    failing.api.answer('GET', '/feed', { code: 500, body: {} });
-    await openFeed(failing);
-    expect(screen.getByTestId('feed-spinner')).toBeTruthy();
-    screen.unmount();
+  it('tries a failed first load again after a backoff and on a tap; later failures wait for a swipe', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', new TypeError('Network request failed'))
+      .answer('GET', '/feed', { code: 502, body: {} })
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('GET', '/feed', new TypeError('Network request failed'))
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    expect(screen.getByText("couldn't load the feed — tap to retry")).toBeTruthy();
+    await advance(1999);
+    expect(radiiAsked(hub)).toHaveLength(1);
+    await advance(1);
+    expect(radiiAsked(hub)).toHaveLength(2);
+    expect(screen.getByTestId('feed-retry')).toBeTruthy();
+    // The next try would wait twice as long; the person taps first.
+    fireEvent.press(screen.getByTestId('feed-retry'));
+    await advance(0);
+    expect(radiiAsked(hub)).toHaveLength(3);
+    expect(screen.queryByTestId('feed-spinner')).toBeNull();
+    await advance(60_000);
+    expect(radiiAsked(hub)).toHaveLength(3);
 
+    await swipeUp();
+    await swipeUp(); // 6 − 1 = 5 left: no load
+    await swipeUp(); // the load fails; the deck stays and nothing covers it
+    expect(radiiAsked(hub)).toHaveLength(4);
+    await advance(60_000);
+    expect(radiiAsked(hub)).toHaveLength(4);
+    expect(screen.queryByTestId('feed-spinner')).toBeNull();
+    expect(screen.getByTestId('feed-card-4')).toBeTruthy();
+  });
+
+  it('tries a failed first load again as soon as the connection is back, and leaves no timer behind', async () => {
+    class LiveChannel extends Manager<{ socketConnected: boolean }> {
+      static override get instanceKey() {
+        return 'realTimeEventsManager' as const;
+      }
+      static readonly initialStore = { socketConnected: false };
+      override get storeName() {
+        return 'realTimeEvents' as const;
+      }
+    }
+    const hub = createFeedTestHub({ managers: [LiveChannel as unknown as ManagerClass] });
+    hub.api
+      .answer('GET', '/feed', new TypeError('Network request failed'))
+      .answer('GET', '/feed', new TypeError('Network request failed'));
+    await openFeed(hub);
+    expect(radiiAsked(hub)).toHaveLength(1);
+    const channel = hub.maestro.managers.realTimeEventsManager as unknown as LiveChannel;
+    await act(async () => channel.updateStore({ socketConnected: true }));
+    await advance(0);
+    expect(radiiAsked(hub)).toHaveLength(2);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('shows at most 7 media of a card', async () => {
     const hub = createFeedTestHub();
     hub.api.answer('GET', '/feed', { code: 200, body: [feedItem(1, { mediaCount: 9 }), feedItem(2)] });
     await openFeed(hub);
@@ -224,6 +278,28 @@ describe('FeedScreen dialogs', () => {
     expect(screen.queryByText('dismissed!')).toBeNull();
   });
 
+  it('keeps the welcome until the feed is back on view when the person left it within a second', async () => {
+    const hub = createFeedTestHub({ withMedia: false });
+    hub.api.answer('GET', '/feed', { code: 200, body: items(1, 2) });
+    hub.navigation.stack = ['home'];
+    await openFeed(hub);
+    hub.navigation.setVisibleHomePage('interests');
+    await advance(1000 + 600);
+    expect(screen.queryByText('welcome to velto!')).toBeNull();
+    hub.navigation.setVisibleHomePage('feed');
+    act(() => hub.maestro.dispatchEvent(SCREEN_DID_APPEAR, { screen: 'feed' }));
+    await advance(600);
+    expect(screen.getByText('welcome to velto!')).toBeTruthy();
+
+    // Up as the pager came to rest on another page (it was on its way there): gone until the feed is back.
+    act(() => hub.maestro.dispatchEvent(SCREEN_DID_APPEAR, { screen: 'matches' }));
+    await advance(600);
+    expect(screen.queryByText('welcome to velto!')).toBeNull();
+    act(() => hub.maestro.dispatchEvent(SCREEN_DID_APPEAR, { screen: 'feed' }));
+    await advance(600);
+    expect(screen.getByText('welcome to velto!')).toBeTruthy();
+  });
+
   it('a report sends the report, hides the dialog, and 500 ms later the card leaves downward and is passed', async () => {
     const hub = createFeedTestHub();
     hub.api
@@ -299,6 +375,54 @@ describe('FeedScreen likes', () => {
       { interestId: 1, comment: 'see you there', type: 'like', mediaId: 100 },
     ]);
     expect(screen.queryByTestId('feed-card-1')).toBeNull();
+  });
+
+  it('a like answered with a match shows it, though the card did not look match-completing at load', async () => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('POST', '/feed/activities', {
+        code: 200,
+        body: {
+          match: { id: 9, status: 'active' },
+          messages: [{ mediaId: 'message-3', userId: 1001, type: 'text', text: 'saw you at the crag!' }],
+        },
+      })
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(500);
+    expect(screen.getByTestId('feed-match-popup')).toBeTruthy();
+    expect(screen.getByText('saw you at the crag!')).toBeTruthy();
+    expect(screen.queryByText('leave no message')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Reply to Mary Jane...'), 'tomorrow?');
+    fireEvent.press(screen.getByText('SEND'));
+    await advance(325 + 1000);
+    expect(screen.queryByTestId('feed-match-popup')).toBeNull();
+    expect(screen.queryByTestId('feed-card-1')).toBeNull();
+    // The liked card's leaving is no pass.
+    expect(activities(hub)).toEqual([
+      { interestId: 1, mediaId: 100, type: 'like' },
+      { interestId: 1, comment: 'tomorrow?', type: 'like', mediaId: 100 },
+    ]);
+  });
+
+  it.each([
+    ['201 with messages', { code: 201, body: { messages: [{ mediaId: 'm', type: 'text', text: 'hi' }] } }],
+    ['200 without messages', { code: 200, body: { match: { id: 9 } } }],
+    ['200 with no messages', { code: 200, body: { match: { id: 9 }, messages: [] } }],
+  ])('a like answered %s opens the ordinary message box', async (_case, answer) => {
+    const hub = createFeedTestHub();
+    hub.api
+      .answer('GET', '/feed', { code: 200, body: items(1, 2, 3, 4, 5, 6) })
+      .answer('POST', '/feed/activities', answer)
+      .always('POST', '/feed/activities', { code: 201, body: {} });
+    await openFeed(hub);
+    await pressLike(1);
+    await advance(500);
+    expect(screen.queryByTestId('feed-match-popup')).toBeNull();
+    expect(screen.getByPlaceholderText('Ask Mary Jane about this...')).toBeTruthy();
+    expect(screen.getByText('leave no message')).toBeTruthy();
   });
 
   it('a like by a user without photos sends nothing and leads to the interests page', async () => {

@@ -7,7 +7,7 @@ import { outOfSightProps } from '#/platform/outOfSightProps';
 import { VerticalGradient } from '#/platform/verticalGradient';
 import { colors } from '#/theme/colors';
 
-import { homeNavMotion } from './homeNavMotion';
+import { homeNavMotion, RING_TOP_ABOVE_BOTTOM } from './homeNavMotion';
 
 export interface HomeNavButtonsProps {
   /** The pager's horizontal offset. */
@@ -73,7 +73,7 @@ export function HomeNavButtons({
           styles.ringBox,
           {
             left: (windowWidth - RING_SIZE) / 2,
-            top: windowHeight - 101,
+            top: windowHeight - RING_TOP_ABOVE_BOTTOM,
             transform: [{ translateY: motion.ringTranslateY }],
           },
         ]}

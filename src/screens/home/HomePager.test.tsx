@@ -141,7 +141,8 @@ describe('HomePager', () => {
     });
     // The buttons stand as on the feed: no underline, the ring below the screen, no shading.
     expect(styleOf('home-nav-left-underline').opacity).toBe(0);
-    expect(moved('home-nav-centre').translateY).toBe(100);
+    // Wholly: its top at the bottom edge, not a pixel of it on screen.
+    expect(styleOf('home-nav-centre').top + (moved('home-nav-centre').translateY ?? 0)).toBe(H);
     expect(styleOf('home-shading').opacity).toBe(0);
     expect(scrollTo).not.toHaveBeenCalled();
 
@@ -207,6 +208,27 @@ describe('HomePager', () => {
     expect(lastScroll()).toEqual({ x: W, animated: true });
   });
 
+  it('goes on to the page a button asked for when the scroll pauses on its way; a finger takes over', () => {
+    renderHome();
+    open();
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    fireEvent.press(screen.getByTestId('home-nav-profile'));
+    // A busy phone stalls the animated scroll past the rest delay, nearer the feed than the interests.
+    reportOffset(W * 0.7);
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    expect(lastScroll()).toEqual({ x: 0, animated: true });
+    swipe(W * 0.7, 0);
+    expect(hiddenPages()).toEqual(['feed', 'matches']);
+
+    fireEvent.press(screen.getByTestId('home-nav-feed'));
+    fireEvent(list(), 'touchStart', { nativeEvent: { touches: [{}] } });
+    reportOffset(W * 0.3);
+    fireEvent(list(), 'touchEnd', { nativeEvent: { touches: [] } });
+    act(() => jest.advanceTimersByTime(SWIPE_LOCK_DELAY_MS));
+    // Let go between pages, it settles on the nearest, the one the finger brought back.
+    expect(lastScroll()).toEqual({ x: 0, animated: true });
+  });
+
   it('hides the pages out of sight, showing a page as it slides in and hiding the others at rest', () => {
     renderHome();
     open();
@@ -254,9 +276,9 @@ describe('HomePager', () => {
     const table: [number, number, number, number, number, number, number][] = [
       [-0.5, 54, 1.5, 0, -54, 0, 1.5],
       [0, 54, 1, 0, -54, 0, 1],
-      [0.5, 27, 0.5, 50, -27, 0, 0.5],
-      [1, 0, 0, 100, 0, 0, 0],
-      [1.5, 27, 0, 50, -27, 0.5, 0.5],
+      [0.5, 27, 0.5, 50.5, -27, 0, 0.5],
+      [1, 0, 0, 101, 0, 0, 0],
+      [1.5, 27, 0, 50.5, -27, 0.5, 0.5],
       [2, 54, 0, 0, -54, 1, 1],
       [2.5, 54, 0, 0, -54, 1.5, 1.5],
     ];

@@ -45,18 +45,27 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
   const restingPage = useRef(FEED_PAGE_INDEX);
   const pageCount = pages.length;
 
-  const showScreen = useCallback(
+  // The page an animated scroll was asked to reach, until it rests there or a finger takes over.
+  const askedPage = useRef<number | null>(null);
+  const scrollToPage = useCallback(
     (index: number, animated = true) => {
       listRef.current?.scrollToOffset({ offset: width * index, animated });
     },
     [width],
+  );
+  const showScreen = useCallback(
+    (index: number, animated = true) => {
+      askedPage.current = animated ? index : null;
+      scrollToPage(index, animated);
+    },
+    [scrollToPage],
   );
   const homeScreen = useMemo<HomeScreenHandle>(() => ({ showScreen }), [showScreen]);
   const { isLive, pagerMoved, pagerRested, holdHandlers } = useLivePages({
     pageWidth: width,
     pageCount,
     initialPage: FEED_PAGE_INDEX,
-    showScreen,
+    showScreen: scrollToPage,
   });
 
   // The ring rises with any page but the feed; resting on the feed it lies below the screen.
@@ -65,12 +74,37 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
   const navigationHelper = useMaestro().helpers.navigationHelper;
   const onRest = useCallback(
     (offset: number) => {
+      const asked = askedPage.current;
+      if (asked !== null) {
+        // A busy phone may pause an animated scroll on its way for longer than the rest delay:
+        // it goes on to the page asked for, not back to the nearest.
+        if (Math.abs(offset - asked * width) >= 1) {
+          showScreen(asked);
+          return;
+        }
+        askedPage.current = null;
+      }
       restingPage.current = pageIndexAt(offset, width, pageCount);
       const resting = pages[restingPage.current];
       if (resting) navigationHelper.setVisibleHomePage(resting.routeName);
       pagerRested(offset);
     },
-    [width, pageCount, pages, navigationHelper, pagerRested],
+    [width, pageCount, pages, navigationHelper, pagerRested, showScreen],
+  );
+  // A finger on the pager takes over from an asked-for scroll.
+  const heldHandlers = useMemo(
+    () => ({
+      ...holdHandlers,
+      onTouchStart: () => {
+        askedPage.current = null;
+        holdHandlers.onTouchStart();
+      },
+      onScrollBeginDrag: () => {
+        askedPage.current = null;
+        holdHandlers.onScrollBeginDrag();
+      },
+    }),
+    [holdHandlers],
   );
   const { scrollEnabled, reportOffset: reportToLock, latestOffset } = useSwipeLock(width, width, onRest);
   const reportOffset = useCallback(
@@ -151,7 +185,7 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        {...holdHandlers}
+        {...heldHandlers}
         keyboardShouldPersistTaps="always"
         initialNumToRender={pages.length}
         windowSize={pages.length * 2 - 1}

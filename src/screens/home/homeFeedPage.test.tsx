@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView, View } from 'react-native';
+import { Modal as NativeModal, ScrollView, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { MainScreenProps } from '#/helpers/withScreenOptions';
 import { FeedScreen } from '#/screens/feed/FeedScreen';
@@ -38,7 +39,48 @@ const pages: readonly HomePage[] = [
 const homeRoute = { key: 'home-1', name: 'home' } as MainScreenProps<'home'>['route'];
 const homeNavigation = {} as MainScreenProps<'home'>['navigation'];
 
+/**
+ * A finger's tap. A modal is a window of its own over the app's: while one is open, a tap lands on
+ * it, and only what it holds can be touched. Says whether the tap reached the element.
+ */
+function fingerTap(element: ReactTestInstance): boolean {
+  const windows = screen.UNSAFE_queryAllByType(NativeModal).filter((modal) => modal.props.visible !== false);
+  const front = windows.at(-1);
+  let inside = false;
+  for (let node: ReactTestInstance | null = element; node; node = node.parent)
+    if (node === front) inside = true;
+  if (front && !inside) return false;
+  fireEvent.press(element);
+  return true;
+}
+
+const pagerScrolls = () => scrollTo.mock.calls.filter(([to]) => (to as { animated?: boolean }).animated);
+
 describe('the feed as the home page', () => {
+  it('keeps the nav buttons from taps while a feed dialog shows', async () => {
+    const hub = createFeedTestHub({ withMedia: false });
+    hub.api.answer('GET', '/feed', { code: 200, body: [feedItem(1), feedItem(2)] });
+    hub.render(<HomePager pages={pages} route={homeRoute} navigation={homeNavigation} />);
+    await advance(1000 + 600);
+    expect(screen.getByText('welcome to velto!')).toBeTruthy();
+    for (const button of ['home-nav-profile', 'home-nav-matches'])
+      expect(fingerTap(screen.getByTestId(button))).toBe(false);
+    expect(fingerTap(screen.getByText('see nearby interests'))).toBe(true);
+    await advance(600);
+
+    fireEvent.press(screen.getByTestId('feed-card-1').findByProps({ testID: 'feed-card-flag' }));
+    await advance(600);
+    expect(screen.getByText('flag this content')).toBeTruthy();
+    expect(fingerTap(screen.getByTestId('home-nav-matches'))).toBe(false);
+    expect(fingerTap(screen.getByText('cancel'))).toBe(true);
+    await advance(600);
+    expect(pagerScrolls()).toEqual([]);
+
+    // With the dialog gone, the buttons page again.
+    expect(fingerTap(screen.getByTestId('home-nav-matches'))).toBe(true);
+    expect(pagerScrolls()).toEqual([[{ x: expect.any(Number), animated: true }]]);
+  });
+
   it('takes "complete your profile" to the interests page with an animated scroll, not a navigation', async () => {
     const hub = createFeedTestHub({ withMedia: false });
     hub.api.answer('GET', '/feed', { code: 200, body: [feedItem(1), feedItem(2)] });
