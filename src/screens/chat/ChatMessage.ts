@@ -1,11 +1,24 @@
+import type { OutgoingMessage } from '#/managers/UserMatchMessagesManager';
+
 /** What the user sent: a text, or a picture or video by its address on the phone. */
-export type SendWork = { kind: 'text'; text: string } | { kind: 'media'; uri: string };
+export type SendWork = OutgoingMessage;
 
 /**
- * A send the service did not accept (or did not answer in time), kept in the conversation until it
- * is; `sending` while the user's retry of it is under way.
+ * Where a message the service has not accepted stands: going (or about to), waiting for the
+ * connection (or for its next try), or not sent (refused, or its tries gave up) until the user acts.
  */
-export type FailedSend = SendWork & { key: string; failedAt: Date; sending?: boolean };
+export type UnsentState = 'sending' | 'waiting' | 'failed';
+
+/** A message of the user's the service has not accepted yet, kept until it is, or the user deletes it. */
+export type UnsentMessage = SendWork & {
+  /** Made when SEND was pressed and sent with every try, so the service stores it once. */
+  key: string;
+  /** When SEND was pressed. */
+  createdAt: Date;
+  state: UnsentState;
+  /** How much of a picture or video has gone, 0 to 1, while it is being sent. */
+  progress?: number;
+};
 
 /** The chat view's message as the app builds it from a match message. */
 export interface ChatMessage {
@@ -24,5 +37,5 @@ export interface ChatMessage {
   /** A still frame shown before a video plays. */
   poster?: string;
   /** Set on a message the service has not accepted. */
-  failed?: FailedSend;
+  unsent?: UnsentMessage;
 }

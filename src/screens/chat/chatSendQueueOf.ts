@@ -1,7 +1,10 @@
 import type { AppMaestro } from '#/maestroTypes';
+import { connectivityOf, endConnectivity } from '#/managers/Connectivity';
+import { idempotencyKey } from '#/managers/idempotencyKey';
 import type { Id } from '#/managers/records/ids';
 
 import { ChatSendQueue } from './ChatSendQueue';
+import { unsentMessagesStore } from './unsentMessagesStore';
 
 interface HeldQueues {
   /** Whose sends they are: another user signed in finds none of them. */
@@ -14,7 +17,7 @@ const heldByHub = new WeakMap<AppMaestro, HeldQueues>();
 /**
  * The send queue of a match's chat, kept for as long as the same user stays signed in: a message not
  * sent is still there when its chat is opened again, and a send under way when the chat closed
- * still ends in sent or not sent.
+ * still ends in sent or not sent. Its unsent messages are kept in the cache beside the conversation.
  */
 export function chatSendQueueOf(maestro: AppMaestro, matchId: Id): ChatSendQueue {
   const userId = maestro.store.user?.user?.id;
@@ -31,11 +34,12 @@ export function chatSendQueueOf(maestro: AppMaestro, matchId: Id): ChatSendQueue
   let queue = held.byMatch.get(key);
   if (!queue) {
     const { userMatchMessagesManager } = maestro.managers;
-    queue = new ChatSendQueue((work) =>
-      work.kind === 'text'
-        ? userMatchMessagesManager.sendTextMatchMessage(matchId, work.text)
-        : userMatchMessagesManager.sendMediaMatchMessage(matchId, { uri: work.uri }),
-    );
+    queue = new ChatSendQueue({
+      send: (work, options) => userMatchMessagesManager.postMatchMessage(matchId, work, options),
+      connectivity: connectivityOf(maestro),
+      store: unsentMessagesStore(maestro.helpers.cacheHelper, `user-${String(userId)}-match-${key}-unsent`),
+      newKey: idempotencyKey,
+    });
     held.byMatch.set(key, queue);
   }
   return queue;
@@ -46,4 +50,5 @@ export function endChatSendQueues(maestro: AppMaestro): void {
   const held = heldByHub.get(maestro);
   heldByHub.delete(maestro);
   for (const queue of held?.byMatch.values() ?? []) queue.end();
+  endConnectivity(maestro);
 }
