@@ -4,6 +4,7 @@ import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { MessageImage } from '#/components/MessageImage';
 import { MessageText } from '#/components/MessageText';
+import { UploadProgressBar } from '#/components/UploadProgressBar';
 import { MessageVideo } from '#/platform/messageVideo';
 
 import type { ChatMessage } from './ChatMessage';
@@ -74,22 +75,6 @@ function lineOf(message: ChatMessage, online: boolean): string {
   }
 }
 
-/** A thin bar along the foot of a picture or video being sent: how much of it has gone. */
-function UploadProgress({ progress, id }: { progress: number; id: string | number }) {
-  const percent = Math.round(progress * 100);
-  return (
-    <View
-      style={styles.progressTrack}
-      accessibilityRole="progressbar"
-      accessibilityLabel="upload"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      testID={`chat-upload-progress-${id}`}
-    >
-      <View style={[styles.progressDone, { width: `${percent}%` }]} />
-    </View>
-  );
-}
-
 /**
  * The app's bubble: coloured for text, see-through around pictures and videos. A message not yet
  * accepted is dimmed, with a line saying where it stands (and its upload's progress); when it waits
@@ -111,7 +96,9 @@ export function ChatBubble(props: ChatBubbleProps) {
       testID={`chat-bubble-${message._id}`}
     >
       <BubbleContent {...props} />
-      {uploading ? <UploadProgress progress={unsent.progress ?? 0} id={message._id} /> : null}
+      {uploading ? (
+        <UploadProgressBar progress={unsent.progress ?? 0} testID={`chat-upload-progress-${message._id}`} />
+      ) : null}
     </View>
   );
   if (!unsent) {
@@ -157,17 +144,6 @@ const styles = StyleSheet.create({
   right: { backgroundColor: colors.darkPop },
   transparent: { backgroundColor: colors.transparent },
   unsentBubble: { opacity: 0.55 },
-  progressTrack: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
-    height: 4,
-    borderRadius: 2,
-    overflow: 'hidden',
-    backgroundColor: colors.darkPop,
-  },
-  progressDone: { height: 4, borderRadius: 2, backgroundColor: colors.seafoam },
   media: { borderRadius: 12, overflow: 'hidden' },
   text: { color: colors.white, fontFamily: fontFamilies.regular, fontSize: 18 },
   fallback: { fontStyle: 'italic', color: colors.dimGrey, marginHorizontal: 10, marginVertical: 5 },

@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '#/theme/colors';
+
+export interface UploadProgressBarProps {
+  /** How much has gone, 0 to 1. */
+  progress: number;
+  testID?: string;
+}
+
+/** A thin bar along the foot of a picture or video being uploaded: how much of it has gone. */
+export function UploadProgressBar({ progress, testID }: UploadProgressBarProps) {
+  const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
+  return (
+    <View
+      style={styles.track}
+      pointerEvents="none"
+      accessibilityRole="progressbar"
+      accessibilityLabel="upload"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID={testID}
+    >
+      <View style={[styles.done, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    height: 4,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: colors.darkPop,
+  },
+  done: { height: 4, borderRadius: 2, backgroundColor: colors.seafoam },
+});
