@@ -17,7 +17,9 @@ export function UploadProgressBar({ progress, testID }: UploadProgressBarProps) 
       pointerEvents="none"
       accessibilityRole="progressbar"
       accessibilityLabel="upload"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       testID={testID}
     >
       <View style={[styles.done, { width: `${percent}%` }]} />

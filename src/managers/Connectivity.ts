@@ -5,16 +5,19 @@ import { networkSignal } from '#/platform/networkSignal';
 /**
  * Whether the app has a connection: the device has a network, and the real-time channel is not
  * lost (it was open, or failed to open, and is not back). Either coming back is the moment to send
- * what waited.
+ * what waited. A send is still tried whenever the device has a network: the service may answer
+ * while the channel is down (a network that lets no WebSocket through).
  */
 export class Connectivity {
   private readonly listeners = new Set<() => void>();
   private readonly receiver: Receiver<AppStore>;
   private readonly stopNetwork: () => void;
   private last: boolean;
+  private lastNetwork: boolean;
 
   constructor(private readonly maestro: AppMaestro) {
     this.last = this.read();
+    this.lastNetwork = networkSignal.isOnline();
     this.receiver = { receiveStoreUpdate: () => this.check() };
     maestro.link(this.receiver);
     this.stopNetwork = networkSignal.subscribe(() => this.check());
@@ -22,6 +25,11 @@ export class Connectivity {
 
   get online(): boolean {
     return this.last;
+  }
+
+  /** Whether the device has a network at all: without one, no send is tried. */
+  get network(): boolean {
+    return this.lastNetwork;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -43,8 +51,10 @@ export class Connectivity {
 
   private check(): void {
     const now = this.read();
-    if (now === this.last) return;
+    const network = networkSignal.isOnline();
+    if (now === this.last && network === this.lastNetwork) return;
     this.last = now;
+    this.lastNetwork = network;
     for (const listener of [...this.listeners]) listener();
   }
 }

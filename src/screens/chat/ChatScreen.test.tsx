@@ -65,7 +65,7 @@ const unsentBubbles = () => screen.queryAllByTestId(UNSENT);
 const keyOf = (bubble: ReactTestInstance) => UNSENT.exec(String(bubble.props.testID))?.[1];
 const keysSent = (hub: ChatTestHub) => posted(hub).map((request) => request.headers?.['Idempotency-Key']);
 const progressOf = (bubble: ReactTestInstance) =>
-  within(bubble).getByTestId(/^chat-upload-progress-/).props.accessibilityValue.now as number;
+  within(bubble).getByTestId(/^chat-upload-progress-/).props['aria-valuenow'] as number;
 async function chooseInSheet(bubble: ReactTestInstance, option: 'Retry' | 'Delete') {
   fireEvent.press(bubble);
   await act(() => settle(40));
@@ -322,11 +322,15 @@ describe('ChatScreen, sends that get no answer', () => {
   });
 
   it.each([
-    ['the network goes', (online: boolean) => fakeNetworkSignal.set(online)],
-    ['the real-time channel is lost', (online: boolean) => realTimeOf().updateStore({ socketLost: !online })],
+    ['the network goes: nothing is tried', (online: boolean) => fakeNetworkSignal.set(online), 0],
+    [
+      'the real-time channel is lost: each send is tried, and the service is down too',
+      (online: boolean) => realTimeOf().updateStore({ socketLost: !online }),
+      2,
+    ],
   ])(
-    'when %s, texts wait for it, say so, and go by themselves when it is back, oldest first',
-    async (_, connect) => {
+    'when %s, texts wait, say so, and go by themselves when it is back, oldest first',
+    async (_, connect, tries) => {
       const hub = await openWith([aMessage(1)]);
       hubUnderTest = hub;
       expect(screen.queryByTestId('chat-offline-line')).toBeNull();
@@ -336,7 +340,6 @@ describe('ChatScreen, sends that get no answer', () => {
       await press('chat-send');
       typeInto('two');
       await press('chat-send');
-      expect(posted(hub)).toHaveLength(0);
       const waiting = unsentBubbles();
       expect(waiting.map((bubble) => within(bubble).queryByText(/^(one|two)$/)?.props.children)).toEqual([
         'two',
@@ -344,6 +347,7 @@ describe('ChatScreen, sends that get no answer', () => {
       ]);
       for (const bubble of waiting) expect(within(bubble).getByText(unsentLines.waiting)).toBeTruthy();
       const keys = waiting.map(keyOf).reverse();
+      expect(posted(hub).map((request) => request.data)).toEqual(Array(tries).fill({ text: 'one' }));
 
       hub.api.answer('POST', MESSAGES, ({ data }) => ({
         code: 201,
@@ -356,8 +360,12 @@ describe('ChatScreen, sends that get no answer', () => {
       act(() => connect(true));
       await act(() => settle(60));
       expect(screen.queryByTestId('chat-offline-line')).toBeNull();
-      expect(posted(hub).map((request) => request.data)).toEqual([{ text: 'one' }, { text: 'two' }]);
-      expect(keysSent(hub)).toEqual(keys);
+      expect(
+        posted(hub)
+          .slice(tries)
+          .map((request) => request.data),
+      ).toEqual([{ text: 'one' }, { text: 'two' }]);
+      expect(keysSent(hub).slice(tries)).toEqual(keys);
       expect(unsentBubbles()).toHaveLength(0);
       expect(within(screen.getByTestId('chat-bubble-3')).getByText('two')).toBeTruthy();
     },

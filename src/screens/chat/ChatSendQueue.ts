@@ -18,7 +18,10 @@ export const RETRY_DELAYS_MS = [2_000, 8_000, 20_000] as const;
 
 /** Whether the app has a connection, and a call at each change. */
 export interface SendConnectivity {
+  /** The device has a network and the real-time channel is not lost. */
   readonly online: boolean;
+  /** The device has a network: a send may be tried. */
+  readonly network: boolean;
   subscribe(listener: () => void): () => void;
 }
 
@@ -65,13 +68,13 @@ export class ChatSendQueue {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<() => void>();
   private readonly stopWatching: () => void;
-  private wasOnline: boolean;
+  private was: { online: boolean; network: boolean };
   private ended = false;
   private attempts = 0;
   private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly parts: ChatSendQueueParts) {
-    this.wasOnline = parts.connectivity.online;
+    this.was = { online: parts.connectivity.online, network: parts.connectivity.network };
     this.stopWatching = parts.connectivity.subscribe(() => this.connectivityChanged());
     void this.restore();
   }
@@ -155,10 +158,10 @@ export class ChatSendQueue {
   }
 
   private connectivityChanged(): void {
-    const online = this.parts.connectivity.online;
-    if (online === this.wasOnline) return;
-    this.wasOnline = online;
-    if (online) this.pump(true);
+    const { online, network } = this.parts.connectivity;
+    const back = (online && !this.was.online) || (network && !this.was.network);
+    this.was = { online, network };
+    if (back) this.pump(true);
   }
 
   /**
@@ -179,7 +182,7 @@ export class ChatSendQueue {
     }
     const next = this.entries.find((entry) => entry.message.state !== 'failed');
     if (!next) return;
-    if (next.message.state === 'waiting' || !this.parts.connectivity.online) {
+    if (next.message.state === 'waiting' || !this.parts.connectivity.network) {
       // Nothing overtakes a waiting message: the ones after it wait too, and show that they do.
       this.holdBackFrom(next);
       return;
