@@ -9,6 +9,7 @@ import type { MqttConnection } from '#/platform/mqttClient';
 
 import { errorMessage } from './errorMessage';
 import { REAL_TIME_EVENT_PREFIX } from './events';
+import { resumeUnsentSends } from './sends/chatSendQueueOf';
 import { isId, isRecord } from './records/ids';
 import type { Id } from './records/ids';
 
@@ -149,6 +150,8 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     const resync = this.connectedBefore;
     this.connectedBefore = true;
     const user = this.maestro.managers.userManager.store.user;
+    // Messages an earlier run left unsent go once the app has a connection again.
+    if (user && !resync) void resumeUnsentSends(this.maestro);
     if (user) {
       this._subscribeUserToEvents(user)
         // Whatever was published while the app was offline is fetched once the topic is heard again.

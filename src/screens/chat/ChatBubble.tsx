@@ -71,7 +71,9 @@ function lineOf(message: ChatMessage, online: boolean): string {
     case 'waiting':
       return online ? unsentLines.sending : unsentLines.waiting;
     default:
-      return unsentLines.sending;
+      return message.unsent?.progress === undefined
+        ? unsentLines.sending
+        : `${unsentLines.sending} ${Math.round(message.unsent.progress * 100)}%`;
   }
 }
 
@@ -97,7 +99,11 @@ export function ChatBubble(props: ChatBubbleProps) {
     >
       <BubbleContent {...props} />
       {uploading ? (
-        <UploadProgressBar progress={unsent.progress ?? 0} testID={`chat-upload-progress-${message._id}`} />
+        <UploadProgressBar
+          progress={unsent.progress ?? 0}
+          edge={message.video ? 'top' : 'bottom'}
+          testID={`chat-upload-progress-${message._id}`}
+        />
       ) : null}
     </View>
   );

@@ -11,8 +11,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createChatTestHub, type ChatTestHub } from './testing/createChatTestHub';
 import { offlineLine, unsentLines } from './unsentLines';
-import { MAX_TRIES, MEDIA_STALL_TIMEOUT_MS, RETRY_DELAYS_MS, TEXT_ANSWER_TIMEOUT_MS } from './ChatSendQueue';
-import { endChatSendQueues } from './chatSendQueueOf';
+import {
+  MAX_TRIES,
+  MEDIA_STALL_TIMEOUT_MS,
+  RETRY_DELAYS_MS,
+  TEXT_ANSWER_TIMEOUT_MS,
+} from '#/managers/sends/ChatSendQueue';
+import { endChatSendQueues } from '#/managers/sends/chatSendQueueOf';
 
 const MESSAGES = '/matches/5/messages';
 const grace = {
@@ -433,6 +438,32 @@ describe('ChatScreen, sends that get no answer', () => {
     // Sent: the next run finds nothing to send.
     await reopenInNewRun(next);
     expect(unsentBubbles()).toHaveLength(0);
+  });
+
+  it('after a restart, sends what was left unsent once the app connects, without the chat being opened', async () => {
+    const hub = await openWith([aMessage(1)]);
+    act(() => fakeNetworkSignal.set(false));
+    typeInto('sent from the tunnel');
+    await press('chat-send');
+    const key = keyOf(unsentBubbles()[0]!);
+    screen.unmount();
+    endChatSendQueues(hub.maestro);
+    await act(() => settle(40));
+
+    act(() => fakeNetworkSignal.set(true));
+    const next = createChatTestHub();
+    next.holdMatches([theMatch]);
+    next.api.answer('GET', MESSAGES, { code: 200, body: [aMessage(1)] });
+    next.api.answer('POST', MESSAGES, {
+      code: 201,
+      body: aMessage(2, 5, { userId: 11, text: 'sent from the tunnel' }),
+    });
+    await act(async () => {
+      await next.maestro.managers.realTimeEventsManager.connectUser(aUser());
+      await settle(80);
+    });
+    expect(keysSent(next)).toEqual([key]);
+    expect(next.messages.store.matchMessagesSet[5]?.map((message) => message.id)).toContain(2);
   });
 
   it('keeps a send under way when the chat closes: opened again, the chat shows it still trying', async () => {

@@ -5,7 +5,7 @@ import { connectivityOf } from '#/managers/Connectivity';
 import type { Id } from '#/managers/records/ids';
 
 import type { SendWork, UnsentMessage } from './ChatMessage';
-import { chatSendQueueOf } from './chatSendQueueOf';
+import { chatSendQueueOf } from '#/managers/sends/chatSendQueueOf';
 
 export interface ChatSends {
   /** The user's messages the service has not accepted, as shown, newest first. */

@@ -1,8 +1,8 @@
 import type { CacheHelper } from '#/helpers/CacheHelper';
-import { isRecord } from '#/managers/records/ids';
 import { debugLog } from '#/platform/debugLog';
 
-import type { UnsentMessage } from './ChatMessage';
+import { isRecord } from '../records/ids';
+import type { UnsentMessage } from '../records/UnsentMessage';
 import type { UnsentStore } from './ChatSendQueue';
 
 const VERSION = 1;
@@ -37,8 +37,15 @@ function messageOf(value: unknown): UnsentMessage | null {
   return null;
 }
 
-/** A conversation's unsent messages, in a cache file beside its messages, oldest first. */
-export function unsentMessagesStore(cache: CacheHelper, cacheKey: string): UnsentStore {
+/**
+ * A conversation's unsent messages, in a cache file beside its messages, oldest first. `kept` hears
+ * after each write whether any are left, so the app can find them again at its next start.
+ */
+export function unsentMessagesStore(
+  cache: CacheHelper,
+  cacheKey: string,
+  kept: (any: boolean) => Promise<void> = () => Promise.resolve(),
+): UnsentStore {
   return {
     async load() {
       const kept = await cache.getCachedObject(cacheKey);
@@ -56,6 +63,7 @@ export function unsentMessagesStore(cache: CacheHelper, cacheKey: string): Unsen
       }));
       if (keep.length === 0) await cache.removeCachedObject(cacheKey);
       else await cache.cacheObject(cacheKey, { version: VERSION, messages: keep });
+      await kept(keep.length > 0);
     },
   };
 }

@@ -1,8 +1,8 @@
-import { errorMessage } from '#/managers/errorMessage';
-import type { SendOptions, SendOutcome } from '#/managers/UserMatchMessagesManager';
 import { debugLog } from '#/platform/debugLog';
 
-import type { SendWork, UnsentMessage } from './ChatMessage';
+import { errorMessage } from '../errorMessage';
+import type { UnsentMessage } from '../records/UnsentMessage';
+import type { OutgoingMessage as SendWork, SendOptions, SendOutcome } from '../UserMatchMessagesManager';
 
 /**
  * A text unanswered for half a minute is taken as lost on the way (fetch on Android and in browsers
