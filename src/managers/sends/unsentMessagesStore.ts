@@ -48,7 +48,8 @@ export function unsentMessagesStore(
 ): UnsentStore {
   return {
     async load() {
-      const kept = await cache.getCachedObject(cacheKey);
+      // A file that is no JSON fails its read; like a list of another shape, it is dropped.
+      const kept = await cache.getCachedObject(cacheKey).catch(() => false);
       if (kept === null || kept === undefined) return [];
       if (!isRecord(kept) || kept.version !== VERSION || !Array.isArray(kept.messages)) {
         debugLog.log('Dropped an unreadable list of unsent messages');
