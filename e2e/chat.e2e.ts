@@ -39,7 +39,7 @@ function watchRealTimeSocket(page: Page) {
 }
 
 e2eTest(
-  'two matched people chat live: text, a picture, a service restart and a failed send retried',
+  'two matched people chat live: text, a picture, and a send that waits out a service restart',
   async ({ origin, newPerson, stopService, startService }) => {
     const avery = await onboardedPerson(origin, 'Avery', '#d84315');
     const blake = await onboardedPerson(origin, 'Blake', '#6a1b9a');
@@ -100,13 +100,14 @@ e2eTest(
     assert.equal(await aPictures.count(), 3);
     await rowSummaryAfterBack(a.page, matchId, 'blake sent an image.');
 
-    // The service goes down: A's send fails and says so.
+    // The service goes down: A's chat says there is no connection, and the send waits for it.
     const stoppedAt = Date.now();
     await stopService();
+    await testId(a.page, 'chat-offline-line').filter({ visible: true }).waitFor({ timeout: 15_000 });
     await sendText(a.page, 'are you still there?');
-    const failed = a.page.locator('[data-testid^="chat-failed-"]');
-    await failed.filter({ hasText: 'not sent — tap to retry' }).waitFor({ timeout: 15_000 });
-    await keepScreenshot(a.page, '02-chat-with-failed-message');
+    const waiting = a.page.locator('[data-testid^="chat-unsent-line-"]');
+    await waiting.filter({ hasText: 'waiting for network' }).waitFor({ timeout: 15_000 });
+    await keepScreenshot(a.page, '02-chat-waiting-for-network');
 
     // Down long enough for A's reconnection attempts to space out (1, 3, 7, 15 s after the loss).
     await a.page.waitForTimeout(Math.max(0, 8500 - (Date.now() - stoppedAt)));
@@ -119,10 +120,10 @@ e2eTest(
     assert.ok(aSocket.open, "A's real-time connection is open again");
     assert.ok(aSocket.openedAt > sentAt - 1000, "B's message went while A's connection was down");
 
-    // A taps the failed message: it goes through, once, and B sees it live.
-    await failed.first().tap();
+    // With the connection back, A's waiting message went by itself, once, and B sees it live.
     await expectOneBubble(a.page, 'are you still there?');
-    assert.equal(await failed.count(), 0);
+    assert.equal(await waiting.count(), 0);
+    assert.equal(await testId(a.page, 'chat-offline-line').count(), 0);
     await expectOneBubble(b.page, 'are you still there?');
   },
   { timeoutMs: 240_000 },

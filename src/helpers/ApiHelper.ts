@@ -2,6 +2,9 @@ import { Helper } from '#/core/Helper';
 import { settings } from '#/config/settings';
 import { appendFilePart } from '#/platform/formFilePart';
 import { mimeTypeForPath } from '#/platform/mimeTypes';
+import { uploadRequest, type UploadProgress } from '#/platform/uploadRequest';
+
+export type { UploadProgress } from '#/platform/uploadRequest';
 
 export type QueryParamValue = string | number | boolean | null | undefined;
 
@@ -16,6 +19,8 @@ export interface ApiRequest {
   headers?: Readonly<Record<string, string>>;
   /** Set by each operation; `get` and the others override what a caller gives. */
   method?: string;
+  /** Aborting it ends the request; the operation then fails. */
+  signal?: AbortSignal;
 }
 
 export interface ApiUploadRequest extends ApiRequest {
@@ -24,6 +29,8 @@ export interface ApiUploadRequest extends ApiRequest {
   fileUri: string;
   /** The form field the file goes in, also sent as its file name. */
   fileName: string;
+  /** Called as the file's bytes go out. */
+  onProgress?: (progress: UploadProgress) => void;
 }
 
 export interface ApiResponse {
@@ -79,10 +86,14 @@ export class ApiHelper extends Helper {
       contentTypeKeyOf(request.headers) === undefined
         ? { 'content-type': MULTIPART_TYPE, ...request.headers }
         : request.headers;
-    return this._request({ ...request, data: undefined, headers }, form);
+    return this._request({ ...request, data: undefined, headers }, form, request.onProgress);
   }
 
-  private async _request(request: ApiRequest & { method: string }, form?: FormData): Promise<ApiResponse> {
+  private async _request(
+    request: ApiRequest & { method: string },
+    form?: FormData,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<ApiResponse> {
     const headers: Record<string, string> = { ...request.headers };
     const contentTypeKey = contentTypeKeyOf(headers);
     if (contentTypeKey === undefined) headers['content-type'] = JSON_TYPE;
@@ -102,11 +113,22 @@ export class ApiHelper extends Helper {
       body = JSON.stringify(request.data);
     }
 
-    const response = await fetch(settings.apiOrigin + request.path + queryString(request.queryParams), {
-      method: request.method,
-      headers,
-      body,
-    });
+    const url = settings.apiOrigin + request.path + queryString(request.queryParams);
+    if (form) {
+      // An upload reports its bytes as they go, which fetch cannot.
+      const answer = await uploadRequest({
+        url,
+        method: request.method,
+        headers,
+        body: form,
+        onProgress,
+        signal: request.signal,
+      });
+      if (answer.status === 204) return { code: 204, body: '' };
+      const parsed: unknown = JSON.parse(answer.text);
+      return { code: answer.status, body: this._normalizeResponseBody(parsed) };
+    }
+    const response = await fetch(url, { method: request.method, headers, body, signal: request.signal });
     if (response.status === 204) return { code: 204, body: '' };
     const parsed: unknown = await response.json();
     return { code: response.status, body: this._normalizeResponseBody(parsed) };

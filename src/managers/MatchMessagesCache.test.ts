@@ -84,7 +84,7 @@ describe('the chunked messages cache', () => {
         .map((m) => m.id)
         .reverse(),
     );
-    expect(cached!.complete).toBe(false);
+    expect(cached).toMatchObject({ complete: true, olderDropped: true });
     expect(
       [...fakeCacheFiles.files.keys()].filter((name) => name.endsWith('.jsonl')).length,
     ).toBeLessThanOrEqual(MAX_CACHED_MESSAGES / MESSAGES_PER_CHUNK + 1);
@@ -93,17 +93,27 @@ describe('the chunked messages cache', () => {
     expect(await cachedMessageIds(newCache().helper, KEY)).not.toContain(1);
   });
 
-  it('a conversation past the cap loads whole from the service, and a live message still joins the cache', async () => {
+  it('a conversation past the cap asks only for newer messages at each opening, and its oldest once, on demand', async () => {
     const { cache } = newCache();
     await cache.read(KEY);
-    await cache.save(KEY, messages(1, MAX_CACHED_MESSAGES + MESSAGES_PER_CHUNK), []);
+    const total = MAX_CACHED_MESSAGES + MESSAGES_PER_CHUNK;
+    await cache.save(KEY, messages(1, total), []);
     const { api, manager, hub, ids } = run();
-    const everything = messages(1, MAX_CACHED_MESSAGES + MESSAGES_PER_CHUNK);
-    api.answer('GET', PATH, { code: 200, body: everything });
+    const everything = messages(1, total + 1);
+    api.answer('GET', PATH, { code: 200, body: [aMessage(total + 1)] });
 
     await manager.loadMatchMessages(5);
-    expect(api.requests[0]?.queryParams).toBeUndefined();
+    expect(api.requests.map((request) => request.queryParams)).toEqual([{ minId: total }]);
+    expect(ids()).toHaveLength(MAX_CACHED_MESSAGES + 1);
+    expect(manager.store.olderMatchMessagesSet).toEqual({ '5': true });
+
+    // Scrolled past the cached start: the whole conversation comes once, and is held whole.
+    api.answer('GET', PATH, { code: 200, body: everything });
+    await Promise.all([manager.loadOlderMatchMessages(5), manager.loadOlderMatchMessages(5)]);
+    await manager.loadOlderMatchMessages(5);
+    expect(api.requests.map((request) => request.queryParams)).toEqual([{ minId: total }, undefined]);
     expect(ids()).toHaveLength(everything.length);
+    expect(manager.store.olderMatchMessagesSet).toEqual({ '5': false });
 
     hub.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(everything.length + 1));
     await settle();

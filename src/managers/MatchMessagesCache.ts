@@ -17,10 +17,12 @@ export interface CachedConversation {
   /** In no particular order; the merge orders them. */
   messages: MatchMessage[];
   /**
-   * False when older messages were dropped (the cap, or a damaged chunk): the newest cached id
-   * then no longer stands for everything before it.
+   * False when a damaged chunk left a hole: the newest cached id then no longer stands for
+   * everything before it.
    */
   complete: boolean;
+  /** The oldest messages were dropped for the cap: everything above them is cached, they are not. */
+  olderDropped: boolean;
 }
 
 interface SealedChunk {
@@ -169,7 +171,7 @@ export class MatchMessagesCache {
     if (damaged || !openSound) {
       debugLog.log('Dropped damaged chunks of the messages cache');
       await this.rewriteFrom(key, messages, () => true);
-      return { messages, complete: false };
+      return { messages, complete: false, olderDropped: true };
     }
     if (open.cutShort) {
       // Nothing may be appended after a cut line: the open chunk is written again without it.
@@ -180,7 +182,7 @@ export class MatchMessagesCache {
       openCount: openMessages.length,
       openHighId: highestId(openMessages),
     });
-    return { messages, complete: layout.floorId === null };
+    return { messages, complete: true, olderDropped: layout.floorId !== null };
   }
 
   /** A chunk's lines; null for a failed read or a missing full chunk. The open chunk may not exist yet. */
@@ -212,7 +214,7 @@ export class MatchMessagesCache {
     }
     const messages = old.filter(isMatchMessage);
     const layout = await this.rewrite(key, messages, null);
-    return { messages, complete: layout.floorId === null };
+    return { messages, complete: true, olderDropped: layout.floorId !== null };
   }
 
   /**

@@ -50,7 +50,7 @@ describe('connecting', () => {
     const peer = fakeMqttBroker.peers()[0]!;
     expect(peer.connectOptions).toEqual({ keepAliveSeconds: 30, reconnect: true });
     expect(peer.subscriptions).toEqual([{ topic, qos: 1 }]);
-    expect(realTime.store).toEqual({ socketConnecting: false, socketConnected: true });
+    expect(realTime.store).toEqual({ socketConnecting: false, socketConnected: true, socketLost: false });
     expect(fakeDebugLog.lines).toEqual([
       'RealTimeEvents MQTT: Connected to URI ws://127.0.0.1:4000/mqtt',
       'RealTimeEvents MQTT: Subscribed to topic /11',
@@ -146,7 +146,7 @@ describe('a logout during a connection attempt', () => {
     const peer = fakeMqttBroker.peers()[0]!;
     expect(peer.connected).toBe(true);
     expect(peer.subscriptions).toEqual([{ topic: `/12-access-token-of-12`, qos: 1 }]);
-    expect(realTime.store).toEqual({ socketConnecting: false, socketConnected: true });
+    expect(realTime.store).toEqual({ socketConnecting: false, socketConnected: true, socketLost: false });
   });
 
   it('closes the connection the overtaken attempt opened when nobody signs in again', async () => {
@@ -197,13 +197,14 @@ describe('reconnection', () => {
     await settle();
     expect(api.requests).toEqual([]);
     fakeMqttBroker.stop();
-    expect(realTime.store.socketConnected).toBe(false);
+    expect(realTime.store).toMatchObject({ socketConnected: false, socketLost: true });
     await advance(fakeMqttBroker.reconnectDelayMs);
     expect(fakeMqttBroker.peers()[0]!.connected).toBe(false);
     fakeMqttBroker.start();
     await advance(fakeMqttBroker.reconnectDelayMs);
     const peer = fakeMqttBroker.peers()[0]!;
     expect(peer.connected).toBe(true);
+    expect(realTime.store).toMatchObject({ socketConnected: true, socketLost: false });
     expect(new Set(peer.addresses).size).toBe(peer.addresses.length);
     expect(peer.subscriptions).toEqual([{ topic, qos: 1 }]);
     expect(api.requests.map((request) => `${request.method} ${request.path}`)).toEqual([

@@ -9,6 +9,7 @@ import type { MqttConnection } from '#/platform/mqttClient';
 
 import { errorMessage } from './errorMessage';
 import { REAL_TIME_EVENT_PREFIX } from './events';
+import { resumeUnsentSends } from './sends/chatSendQueueOf';
 import { isId, isRecord } from './records/ids';
 import type { Id } from './records/ids';
 
@@ -17,6 +18,8 @@ export interface RealTimeEventsStore {
   socketConnecting: boolean;
   /** The MQTT client reports the connection as open. */
   socketConnected: boolean;
+  /** An attempt failed or the connection was lost, and it is not open again yet: no connection. */
+  socketLost: boolean;
 }
 
 /** What a connection needs of a user: the topic is built from both. */
@@ -44,6 +47,7 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
   static readonly initialStore: RealTimeEventsStore = {
     socketConnecting: false,
     socketConnected: false,
+    socketLost: false,
   };
 
   override get storeName() {
@@ -100,7 +104,9 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
       cancel();
     }
     this.retries.clear();
-    if (this.store.socketConnecting) this.updateStore({ socketConnecting: false });
+    if (this.store.socketConnecting || this.store.socketLost) {
+      this.updateStore({ socketConnecting: false, socketLost: false });
+    }
     if (this.client.isConnected()) await this.client.disconnect();
     return this.client;
   }
@@ -114,7 +120,7 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
       await this.client.connect({ keepAliveSeconds: KEEP_ALIVE_SECONDS, reconnect: true });
     } catch (error) {
       if (session !== this.session) return undefined;
-      this.updateStore({ socketConnecting: false });
+      this.updateStore({ socketConnecting: false, socketLost: true });
       debugLog.log('RealTimeEvents MQTT: Connection failed', errorMessage(error));
       return this._retryLater(user);
     }
@@ -140,10 +146,12 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
 
   /** The client's notice of an open connection, also after each automatic reconnection. */
   private _connected(uri: string): void {
-    this.updateStore({ socketConnected: true });
+    this.updateStore({ socketConnected: true, socketLost: false });
     const resync = this.connectedBefore;
     this.connectedBefore = true;
     const user = this.maestro.managers.userManager.store.user;
+    // Messages an earlier run left unsent go once the app has a connection again.
+    if (user && !resync) void resumeUnsentSends(this.maestro);
     if (user) {
       this._subscribeUserToEvents(user)
         // Whatever was published while the app was offline is fetched once the topic is heard again.
@@ -155,7 +163,11 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
   }
 
   private _disconnected(error: { message: string }): void {
-    this.updateStore({ socketConnected: false });
+    // A logout's own disconnection is no loss of the connection.
+    this.updateStore({
+      socketConnected: false,
+      socketLost: this.maestro.managers.userManager.store.user != null,
+    });
     debugLog.log('RealTimeEvents MQTT: Connection lost with error', error);
   }
 

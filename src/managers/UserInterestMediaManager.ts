@@ -89,6 +89,7 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
       fileUri: uri,
       fileName: 'media',
       data: { crop },
+      onProgress: ({ sent, total }) => this._uploadMoved(key, handle, total > 0 ? sent / total : 0),
     });
     handle.then(
       (answer) => this._handleUploadOutcome(interestId, handle, answer),
@@ -115,6 +116,18 @@ export class UserInterestMediaManager extends Manager<UserInterestMediaStore> {
         [key]: [...placeholders, placeholder],
       },
     });
+  }
+
+  /** A placeholder shows how far its upload has come, in whole percents. */
+  private _uploadMoved(key: string, handle: Promise<ApiResponse>, progress: number): void {
+    const position = (this.store.uploadingInterestMediaPromisesSet[key] ?? []).indexOf(handle);
+    const placeholders = this.store.uploadingInterestMediaSet[key] ?? [];
+    const placeholder = placeholders[position];
+    const shown = Math.floor(Math.min(1, progress) * 100) / 100;
+    if (!placeholder || placeholder.progress === shown) return;
+    const next = placeholders.slice();
+    next[position] = { ...placeholder, progress: shown };
+    this.updateStore({ uploadingInterestMediaSet: { ...this.store.uploadingInterestMediaSet, [key]: next } });
   }
 
   private _handleUploadOutcome(interestId: Id, handle: Promise<ApiResponse>, answer: ApiResponse): void {

@@ -186,6 +186,29 @@ describe('sending', () => {
     expect(ids()).toEqual([4]);
   });
 
+  it('sends each message with its idempotency key, and tells sent, refused and unanswered apart', async () => {
+    const { api, messages, ids } = signedIn();
+    messages.updateStore({ matchMessagesSet: { 5: [] } });
+    api.answer('POST', PATH, { code: 201, body: aMessage(4, 5, { text: 'hi' }) });
+    api.answer('POST', PATH, { code: 403, body: 'blocked' });
+    api.answer('POST', PATH, new TypeError('Network request failed'));
+    const key = { idempotencyKey: 'k-1' };
+    await expect(messages.postMatchMessage(5, { kind: 'text', text: 'hi' }, key)).resolves.toBe('sent');
+    await expect(messages.postMatchMessage(5, { kind: 'media', uri: 'file:///v.mp4' }, key)).resolves.toBe(
+      'refused',
+    );
+    await expect(messages.postMatchMessage(5, { kind: 'text', text: 'hi' }, key)).resolves.toBe(
+      'unreachable',
+    );
+    expect(api.requests.map((request) => request.headers)).toEqual([
+      { 'Idempotency-Key': 'k-1' },
+      { 'Idempotency-Key': 'k-1' },
+      { 'Idempotency-Key': 'k-1' },
+    ]);
+    expect(api.requests[1]).toMatchObject({ fileUri: 'file:///v.mp4', fileName: 'media' });
+    expect(ids()).toEqual([4]);
+  });
+
   it('sends a GIF and logs its own text on failure', async () => {
     const { api, messages } = signedIn();
     api.answer('POST', PATH, { code: 500, body: 'no' });

@@ -1,5 +1,5 @@
 import { Manager } from '#/core/Manager';
-import type { ApiResponse } from '#/helpers/ApiHelper';
+import type { ApiResponse, UploadProgress } from '#/helpers/ApiHelper';
 import type { AppMaestro } from '#/maestroTypes';
 import { debugLog } from '#/platform/debugLog';
 
@@ -22,9 +22,31 @@ export interface UserMatchMessagesStore {
   matchMessagesSet: Record<string, MatchMessage[]>;
   /** Per match id: whether `loadMatchMessages` is running, and how the last one ended. */
   matchMessagesLoadSet: Record<string, LoadStatus>;
+  /**
+   * Per match id, true while the oldest messages are on the service only (a conversation longer
+   * than the cache keeps): `loadOlderMatchMessages` brings them.
+   */
+  olderMatchMessagesSet: Record<string, boolean>;
 }
 
 export type { SelectedMedia } from './records/SelectedMedia';
+
+/** What the user sends: a text, or a picture or video by its address on the phone. */
+export type OutgoingMessage =
+  { kind: 'text'; text: string } | { kind: 'media'; uri: string; mediaType?: 'photo' | 'video' };
+
+/** How a send ended: accepted, refused by the service, or without an answer (no connection). */
+export type SendOutcome = 'sent' | 'refused' | 'unreachable';
+
+export interface SendOptions {
+  /** The same for every attempt of one message, so the service stores it once. */
+  idempotencyKey?: string;
+  /** A picture's or video's bytes as they go out. */
+  onProgress?: (progress: UploadProgress) => void;
+  signal?: AbortSignal;
+}
+
+const wasSent = (outcome: SendOutcome): boolean => outcome === 'sent';
 
 /** A conversation's cache entry is written at most this often; a live message must not wait for it. */
 export const MESSAGES_CACHE_WRITE_DELAY_MS = 1000;
@@ -39,7 +61,11 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     return 'userMatchMessagesManager' as const;
   }
 
-  static readonly initialStore: UserMatchMessagesStore = { matchMessagesSet: {}, matchMessagesLoadSet: {} };
+  static readonly initialStore: UserMatchMessagesStore = {
+    matchMessagesSet: {},
+    matchMessagesLoadSet: {},
+    olderMatchMessagesSet: {},
+  };
 
   override get storeName() {
     return 'userMatchMessages' as const;
@@ -99,7 +125,12 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       async (generation) => {
         const cached = await this._loadCachedMessages(matchId, generation);
         cacheRead();
-        // A cache missing older messages (capped or damaged) cannot stand for them: load them all.
+        // A damaged cache cannot stand for what it lost: load them all. One that dropped its oldest
+        // for the cap holds everything after them: only newer ones are asked for, and the oldest
+        // wait on the service until the user scrolls up to them.
+        if (cached?.olderDropped && cached.complete && this.store.olderMatchMessagesSet[key] === undefined) {
+          this.updateStore({ olderMatchMessagesSet: { ...this.store.olderMatchMessagesSet, [key]: true } });
+        }
         // A reduce, not a spread: a long conversation would overflow the argument list.
         const newest =
           cached?.complete && cached.messages.length > 0
@@ -112,24 +143,11 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
 
   /** Yields whether the service accepted the message, so a refused text can be given back. */
   sendTextMatchMessage(matchId: Id, text: string): Promise<boolean> {
-    return this._send(
-      matchId,
-      this.maestro.helpers.apiHelper.post({ path: messagesPath(matchId), data: { text } }),
-      'Failed to POST text message',
-    );
+    return this.postMatchMessage(matchId, { kind: 'text', text }).then(wasSent);
   }
 
   sendMediaMatchMessage(matchId: Id, media: SelectedMedia): Promise<boolean> {
-    return this._send(
-      matchId,
-      this.maestro.helpers.apiHelper.uploadFile({
-        method: 'POST',
-        path: messagesPath(matchId),
-        fileUri: media.uri,
-        fileName: 'media',
-      }),
-      'Failed to POST media message',
-    );
+    return this.postMatchMessage(matchId, { kind: 'media', uri: media.uri }).then(wasSent);
   }
 
   sendGifMatchMessage(matchId: Id, gif: unknown): Promise<boolean> {
@@ -137,8 +155,69 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
       matchId,
       this.maestro.helpers.apiHelper.post({ path: messagesPath(matchId), data: { gif } }),
       'Failed to POST gif message',
+    ).then(wasSent);
+  }
+
+  /**
+   * Sends a text, or a picture or video, and tells how it went: accepted (and held), refused by the
+   * service, or no answer at all. The idempotency key lets a retry of a send the service may have
+   * stored already come back as that same message instead of a second one.
+   */
+  postMatchMessage(matchId: Id, work: OutgoingMessage, options: SendOptions = {}): Promise<SendOutcome> {
+    const { idempotencyKey, onProgress, signal } = options;
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const { apiHelper } = this.maestro.helpers;
+    if (work.kind === 'text') {
+      return this._send(
+        matchId,
+        apiHelper.post({ path: messagesPath(matchId), data: { text: work.text }, headers, signal }),
+        'Failed to POST text message',
+      );
+    }
+    // Awaited inside the step: a file that cannot be read fails the send like a lost connection.
+    return this._send(
+      matchId,
+      Promise.resolve().then(() =>
+        apiHelper.uploadFile({
+          method: 'POST',
+          path: messagesPath(matchId),
+          fileUri: work.uri,
+          fileName: 'media',
+          headers,
+          signal,
+          onProgress,
+        }),
+      ),
+      'Failed to POST media message',
     );
   }
+
+  /**
+   * Brings the oldest messages that the cache dropped for its cap, once: the whole conversation,
+   * merged in the background (the cache keeps its newest part). Nothing when none are missing.
+   */
+  loadOlderMatchMessages(matchId: Id): Promise<void> {
+    const key = String(matchId);
+    if (this.store.olderMatchMessagesSet[key] !== true) return Promise.resolve();
+    const running = this.olderLoads.get(key);
+    if (running) return running;
+    const generation = this.loads.current;
+    const load = this.maestro.helpers.apiHelper
+      .get({ path: messagesPath(matchId) })
+      .then((answer) => {
+        this.loads.assertCurrent(generation);
+        if (answer.code !== 200) throw new Error('Failed to load older match messages');
+        const messages = Array.isArray(answer.body) ? answer.body.filter(isMatchMessage) : [];
+        this._scheduleCachedMessagesWrite(matchId, this._updateLoadedMatchMessages(matchId, messages));
+        this.updateStore({ olderMatchMessagesSet: { ...this.store.olderMatchMessagesSet, [key]: false } });
+      })
+      .catch((error: unknown) => debugLog.log(errorMessage(error)))
+      .finally(() => this.olderLoads.delete(key));
+    this.olderLoads.set(key, load);
+    return load;
+  }
+
+  private readonly olderLoads = new Map<string, Promise<void>>();
 
   resetMatchMessages(): void {
     // The lists still held belong to the user leaving: their entries are written first.
@@ -147,7 +226,8 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     // Loads of the user leaving end stale; the next user's start afresh.
     this.runningLoads.clear();
     this.cacheReads.clear();
-    this.updateStore({ matchMessagesSet: {}, matchMessagesLoadSet: {} });
+    this.olderLoads.clear();
+    this.updateStore({ matchMessagesSet: {}, matchMessagesLoadSet: {}, olderMatchMessagesSet: {} });
   }
 
   /** Writes every cache entry that is due now (the app goes to the background, or a logout). */
@@ -175,23 +255,23 @@ export class UserMatchMessagesManager extends Manager<UserMatchMessagesStore> {
     );
   }
 
-  private async _send(matchId: Id, request: Promise<ApiResponse>, failure: string): Promise<boolean> {
+  private async _send(matchId: Id, request: Promise<ApiResponse>, failure: string): Promise<SendOutcome> {
     let answer: ApiResponse;
     try {
       answer = await request;
     } catch (error) {
       debugLog.log(failure, errorMessage(error));
-      return false;
+      return 'unreachable';
     }
     if (answer.code !== 201 || !isMatchMessage(answer.body)) {
       debugLog.log(failure);
-      return false;
+      return 'refused';
     }
     // Accepted: a failure to hold or cache it now does not make the send fail.
     await this._addUpdateMatchMessagesAndCache(matchId, [answer.body]).catch((error: unknown) =>
       debugLog.log(errorMessage(error)),
     );
-    return true;
+    return 'sent';
   }
 
   /** The merge rule: highest id first; a message already held is never replaced. Yields the new ones. */

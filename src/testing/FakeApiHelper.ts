@@ -12,6 +12,7 @@ export interface SeenApiRequest extends ApiRequest {
   method: string;
   fileUri?: string;
   fileName?: string;
+  onProgress?: ApiUploadRequest['onProgress'];
   /** The signed-in user's token the real helper would send. */
   accessToken?: string;
 }

@@ -43,6 +43,8 @@ export interface ChatMessageListProps<M extends ChatListMessage> {
   /** Draws the line above a message (a time marker), when there is one. */
   renderMarker?: (row: ChatRowProps<M>) => ReactElement | null;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Called when the user scrolls to the oldest message held. */
+  onOldestReached?: () => void;
   testID?: string;
   ref?: Ref<ChatMessageListHandle>;
 }
@@ -64,6 +66,7 @@ function ChatMessageListView<M extends ChatListMessage>({
   renderBubble,
   renderMarker,
   contentContainerStyle,
+  onOldestReached,
   testID,
   ref,
 }: ChatMessageListProps<M>) {
@@ -105,6 +108,9 @@ function ChatMessageListView<M extends ChatListMessage>({
       // Android detaches rows scrolled far out of view from its drawing tree.
       removeClippedSubviews={Platform.OS === 'android'}
       CellRendererComponent={ListCellRenderer}
+      // Upside down, the list's end is the oldest message, at the top.
+      onEndReached={onOldestReached}
+      onEndReachedThreshold={1}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       style={styles.list}

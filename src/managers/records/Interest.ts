@@ -32,6 +32,8 @@ export interface InterestMediaPlaceholder {
   id: string;
   uri: string;
   createdAt: Date;
+  /** How much of the file has gone, 0 to 1. */
+  progress?: number;
 }
 
 export const isCategory = (value: unknown): value is Category =>

@@ -21,3 +21,5 @@ jest.mock('#/platform/pdfView', () => jest.requireActual('#/platform/testing/fak
 jest.mock('#/platform/keyValueStore', () => jest.requireActual('#/platform/testing/fakeKeyValueStore'));
 jest.mock('#/platform/cacheFiles', () => jest.requireActual('#/platform/testing/fakeCacheFiles'));
 jest.mock('#/platform/deviceInfo', () => jest.requireActual('#/platform/testing/fakeDeviceInfo'));
+jest.mock('#/platform/uploadRequest', () => jest.requireActual('#/platform/testing/fakeUploadRequest'));
+jest.mock('#/platform/networkSignal', () => jest.requireActual('#/platform/testing/fakeNetworkSignal'));

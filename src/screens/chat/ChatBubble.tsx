@@ -4,6 +4,7 @@ import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { MessageImage } from '#/components/MessageImage';
 import { MessageText } from '#/components/MessageText';
+import { UploadProgressBar } from '#/components/UploadProgressBar';
 import { MessageVideo } from '#/platform/messageVideo';
 
 import type { ChatMessage } from './ChatMessage';
@@ -14,8 +15,10 @@ export interface ChatBubbleProps {
   previousMessage?: ChatMessage | Record<string, never>;
   nextMessage?: ChatMessage | Record<string, never>;
   position: 'left' | 'right';
-  /** Sends a failed message again. */
-  onRetry?: (message: ChatMessage) => void;
+  /** Whether the app has a connection: a message waiting for it says so. */
+  online?: boolean;
+  /** A tap on a waiting or not-sent message (its sheet offers retry and delete). */
+  onUnsentPress?: (message: ChatMessage) => void;
 }
 
 const VIDEO_WIDTH = 200;
@@ -60,47 +63,79 @@ function BubbleContent({ currentMessage: message, previousMessage, nextMessage, 
   return fallback === '' ? null : <Text style={[styles.text, styles.fallback]}>{fallback}</Text>;
 }
 
+/** The line under an unsent message: what it waits for, or that it was not sent. */
+function lineOf(message: ChatMessage, online: boolean): string {
+  switch (message.unsent?.state) {
+    case 'failed':
+      return unsentLines.notSent;
+    case 'waiting':
+      return online ? unsentLines.sending : unsentLines.waiting;
+    default:
+      return message.unsent?.progress === undefined
+        ? unsentLines.sending
+        : `${unsentLines.sending} ${Math.round(message.unsent.progress * 100)}%`;
+  }
+}
+
 /**
- * The app's bubble: coloured for text, see-through around pictures and videos; failed sends retry on
- * a tap and show as being sent while the retry runs.
+ * The app's bubble: coloured for text, see-through around pictures and videos. A message not yet
+ * accepted is dimmed, with a line saying where it stands (and its upload's progress); when it waits
+ * or was not sent, a tap opens its sheet.
  */
 export function ChatBubble(props: ChatBubbleProps) {
-  const { currentMessage: message, position, onRetry } = props;
+  const { currentMessage: message, position, online = true, onUnsentPress } = props;
   const isText = message.type === 'text';
   // Only a text bubble is rounded here: a picture draws its own corners (4 toward its group) and a
   // video its own, and clipping them at 12 would undo the picture's.
   const shape = isText
     ? [styles.textBubble, position === 'left' ? styles.left : styles.right]
     : styles.transparent;
+  const unsent = message.unsent;
+  const uploading = unsent?.state === 'sending' && unsent.progress !== undefined;
   const bubble = (
     <View
-      style={[styles.bubble, shape, message.failed ? styles.failedBubble : null]}
+      style={[styles.bubble, shape, unsent && !uploading ? styles.unsentBubble : null]}
       testID={`chat-bubble-${message._id}`}
     >
       <BubbleContent {...props} />
+      {uploading ? (
+        <UploadProgressBar
+          progress={unsent.progress ?? 0}
+          edge={message.video ? 'top' : 'bottom'}
+          testID={`chat-upload-progress-${message._id}`}
+        />
+      ) : null}
     </View>
   );
-  if (!message.failed) {
+  if (!unsent) {
     return (
       <View style={[styles.column, position === 'left' ? styles.alignLeft : styles.alignRight]}>
         {bubble}
       </View>
     );
   }
-  const sending = message.failed.sending === true;
-  const line = sending ? unsentLines.sending : unsentLines.notSent;
+  const line = lineOf(message, online);
+  const sending = unsent.state === 'sending';
+  const lineStyle =
+    unsent.state === 'failed'
+      ? styles.notSent
+      : unsent.state === 'waiting' && !online
+        ? styles.waiting
+        : styles.sendingLine;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={line}
       accessibilityState={{ busy: sending, disabled: sending }}
       disabled={sending}
-      onPress={() => onRetry?.(message)}
+      onPress={() => onUnsentPress?.(message)}
       style={[styles.column, styles.alignRight]}
-      testID={`chat-failed-${message._id}`}
+      testID={`chat-unsent-${message._id}`}
     >
       {bubble}
-      <Text style={sending ? styles.sendingLine : styles.notSent}>{line}</Text>
+      <Text style={lineStyle} testID={`chat-unsent-line-${message._id}`}>
+        {line}
+      </Text>
     </Pressable>
   );
 }
@@ -114,7 +149,7 @@ const styles = StyleSheet.create({
   left: { backgroundColor: colors.midGreen },
   right: { backgroundColor: colors.darkPop },
   transparent: { backgroundColor: colors.transparent },
-  failedBubble: { opacity: 0.55 },
+  unsentBubble: { opacity: 0.55 },
   media: { borderRadius: 12, overflow: 'hidden' },
   text: { color: colors.white, fontFamily: fontFamilies.regular, fontSize: 18 },
   fallback: { fontStyle: 'italic', color: colors.dimGrey, marginHorizontal: 10, marginVertical: 5 },
@@ -129,5 +164,11 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.regular,
     fontSize: 14,
     color: colors.dimGrey,
+  },
+  waiting: {
+    marginTop: 4,
+    fontFamily: fontFamilies.regular,
+    fontSize: 14,
+    color: colors.brightGrey,
   },
 });

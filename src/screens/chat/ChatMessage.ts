@@ -1,11 +1,10 @@
-/** What the user sent: a text, or a picture or video by its address on the phone. */
-export type SendWork = { kind: 'text'; text: string } | { kind: 'media'; uri: string };
+import type { UnsentMessage } from '#/managers/records/UnsentMessage';
+import type { OutgoingMessage } from '#/managers/UserMatchMessagesManager';
 
-/**
- * A send the service did not accept (or did not answer in time), kept in the conversation until it
- * is; `sending` while the user's retry of it is under way.
- */
-export type FailedSend = SendWork & { key: string; failedAt: Date; sending?: boolean };
+export type { UnsentMessage, UnsentState } from '#/managers/records/UnsentMessage';
+
+/** What the user sent: a text, or a picture or video by its address on the phone. */
+export type SendWork = OutgoingMessage;
 
 /** The chat view's message as the app builds it from a match message. */
 export interface ChatMessage {
@@ -24,5 +23,5 @@ export interface ChatMessage {
   /** A still frame shown before a video plays. */
   poster?: string;
   /** Set on a message the service has not accepted. */
-  failed?: FailedSend;
+  unsent?: UnsentMessage;
 }

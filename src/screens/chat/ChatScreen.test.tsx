@@ -5,10 +5,19 @@ import { APP_STATE_CHANGED } from '#/managers/events';
 import { settle } from '#/testing/settle';
 import { aMatch, aMessage, aUser } from '#/testing/fixtures';
 import { fakeAlertDialog } from '#/platform/testing/fakeAlertDialog';
+import { fakeNetworkSignal } from '#/platform/testing/fakeNetworkSignal';
+import type { SeenApiRequest } from '#/testing/FakeApiHelper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createChatTestHub, type ChatTestHub } from './testing/createChatTestHub';
-import { unsentLines } from './unsentLines';
-import { MEDIA_SEND_TIMEOUT_MS, TEXT_SEND_TIMEOUT_MS } from './ChatSendQueue';
+import { offlineLine, unsentLines } from './unsentLines';
+import {
+  MAX_TRIES,
+  MEDIA_STALL_TIMEOUT_MS,
+  RETRY_DELAYS_MS,
+  TEXT_ANSWER_TIMEOUT_MS,
+} from '#/managers/sends/ChatSendQueue';
+import { endChatSendQueues } from '#/managers/sends/chatSendQueueOf';
 
 const MESSAGES = '/matches/5/messages';
 const grace = {
@@ -55,6 +64,26 @@ function heldAnswer(hub: ChatTestHub, path = MESSAGES) {
   };
 }
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** The unsent messages on screen, newest first; each is known by its idempotency key. */
+const UNSENT = /^chat-unsent-([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})$/;
+const unsentBubbles = () => screen.queryAllByTestId(UNSENT);
+const keyOf = (bubble: ReactTestInstance) => UNSENT.exec(String(bubble.props.testID))?.[1];
+const keysSent = (hub: ChatTestHub) => posted(hub).map((request) => request.headers?.['Idempotency-Key']);
+const progressOf = (bubble: ReactTestInstance) =>
+  within(bubble).getByTestId(/^chat-upload-progress-/).props['aria-valuenow'] as number;
+async function chooseInSheet(bubble: ReactTestInstance, option: 'Retry' | 'Delete') {
+  fireEvent.press(bubble);
+  await act(() => settle(40));
+  await press(`chat-unsent-sheet-option-${option === 'Retry' ? 0 : 1}`);
+}
+let hubUnderTest: ChatTestHub | undefined;
+const realTimeOf = () => hubUnderTest!.maestro.managers.realTimeEventsManager;
+/** The app closes and starts again over the same files: a new hub opens the chat. */
+async function reopenInNewRun(before: ChatTestHub): Promise<ChatTestHub> {
+  screen.unmount();
+  endChatSendQueues(before.maestro);
+  return openWith([]);
+}
 
 // The list's own batching timers run only when a test says so.
 beforeEach(() => jest.useFakeTimers());
@@ -189,37 +218,39 @@ describe('ChatScreen, sending', () => {
     expect(within(screen.getByTestId('chat-bubble-7')).getByText('hello there')).toBeTruthy();
   });
 
-  it('keeps a refused text as a failed bubble that sends it again on a tap', async () => {
+  it('keeps a refused text as not sent; its sheet sends it again with its key, or deletes it for good', async () => {
     const hub = await openWith([aMessage(1)]);
     hub.api.answer('POST', MESSAGES, { code: 500, body: 'down' });
     typeInto('are you there?');
     await press('chat-send');
-    const failed = screen.getByTestId('chat-failed-failed-1');
-    expect(within(failed).getByText('are you there?')).toBeTruthy();
-    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
-
-    // The retry fails too (no answer at all): the bubble comes back.
-    await press('chat-failed-failed-1');
-    expect(screen.getByTestId('chat-failed-failed-1')).toBeTruthy();
+    const [failed] = unsentBubbles();
+    const key = keyOf(failed!);
+    expect(within(failed!).getByText('are you there?')).toBeTruthy();
+    expect(within(failed!).getByText(unsentLines.notSent)).toBeTruthy();
 
     hub.api.answer('POST', MESSAGES, {
       code: 201,
       body: aMessage(2, 5, { userId: 11, text: 'are you there?' }),
     });
-    await press('chat-failed-failed-1');
-    expect(posted(hub).map((request) => request.data)).toEqual([
-      { text: 'are you there?' },
-      { text: 'are you there?' },
-      { text: 'are you there?' },
-    ]);
-    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
+    await chooseInSheet(failed!, 'Retry');
+    expect(keysSent(hub)).toEqual([key, key]);
+    expect(unsentBubbles()).toHaveLength(0);
     expect(within(screen.getByTestId('chat-bubble-2')).getByText('are you there?')).toBeTruthy();
+
+    hub.api.answer('POST', MESSAGES, { code: 403, body: 'no' });
+    typeInto('never mind');
+    await press('chat-send');
+    await chooseInSheet(unsentBubbles()[0]!, 'Delete');
+    expect(unsentBubbles()).toHaveLength(0);
+    expect(screen.queryByText('never mind')).toBeNull();
+    await reopenInNewRun(hub);
+    expect(screen.queryByText('never mind')).toBeNull();
+    expect(posted(hub)).toHaveLength(3);
   });
 
-  it('sends two picked pictures as two messages in the order picked, the second after the first', async () => {
+  it('sends two picked pictures in the order picked, each showing its upload, the second after the first', async () => {
     const hub = await openWith([]);
-    let answerFirst!: (answer: { code: number; body: unknown }) => void;
-    hub.api.answer('POST', MESSAGES, () => new Promise((resolve) => (answerFirst = resolve)));
+    const answerFirst = heldAnswer(hub);
     hub.api.answer('POST', MESSAGES, { code: 500, body: 'too large' });
 
     await press('chat-media-button');
@@ -227,107 +258,237 @@ describe('ChatScreen, sending', () => {
     expect(hub.maestro.flows.mediaUploadFlow?.store.uploadType).toBe('matchMessageMedia');
     act(() =>
       hub.maestro.progressFlow('mediaUploadFlow', {
-        selectedMedia: [{ uri: 'file:///DCIM/1.jpg' }, { uri: 'file:///DCIM/2.jpg' }],
+        selectedMedia: [{ uri: 'file:///DCIM/1.jpg' }, { uri: 'blob:http://x/2', mediaType: 'video' }],
       }),
     );
     await act(() => settle(40));
     expect(posted(hub).map((request) => request.fileUri)).toEqual(['file:///DCIM/1.jpg']);
+    const [second, first] = unsentBubbles();
+    expect(within(second!).getByTestId(/^chat-video-/)).toBeTruthy();
+    expect(progressOf(first!)).toBe(0);
 
-    answerFirst({ code: 201, body: aMessage(3, 5, { userId: 11, type: 'image', attachmentUrls: null }) });
-    await act(() => settle(40));
+    act(() => posted(hub)[0]?.onProgress?.({ sent: 420, total: 1000 }));
+    expect(progressOf(first!)).toBe(42);
+
+    await answerFirst({
+      code: 201,
+      body: aMessage(3, 5, { userId: 11, type: 'image', attachmentUrls: null }),
+    });
     expect(posted(hub).map((request) => [request.fileUri, request.fileName])).toEqual([
       ['file:///DCIM/1.jpg', 'media'],
-      ['file:///DCIM/2.jpg', 'media'],
+      ['blob:http://x/2', 'media'],
     ]);
-    // The refused second picture stays, as a failed bubble showing it.
-    const failed = screen.getByTestId('chat-failed-failed-1');
-    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
-    expect(within(failed).getByTestId('message-image')).toBeTruthy();
+    // The refused video stays, as a not-sent bubble showing it.
+    const [refused] = unsentBubbles();
+    expect(unsentBubbles()).toHaveLength(1);
+    expect(within(refused!).getByText(unsentLines.notSent)).toBeTruthy();
+    expect(within(refused!).getByTestId(/^chat-video-/)).toBeTruthy();
   });
 });
 
 describe('ChatScreen, sends that get no answer', () => {
-  it('shows a text unanswered for a while as not sent and sends the next; a late acceptance takes it away', async () => {
+  it('a timed-out text retried after the service stored it shows one bubble, however its answers come', async () => {
     const hub = await openWith([aMessage(1)]);
-    const answerFirst = heldAnswer(hub);
-    hub.api.answer('POST', MESSAGES, { code: 201, body: aMessage(3, 5, { userId: 11, text: 'second' }) });
+    // The service keeps one message per key: a repeat gets the stored one back.
+    const stored = new Map<string, object>();
+    const store = (request: SeenApiRequest) => {
+      const key = request.headers?.['Idempotency-Key'] ?? '';
+      if (!stored.has(key)) stored.set(key, aMessage(2, 5, { userId: 11, text: 'first' }));
+      return { code: 201, body: stored.get(key) };
+    };
+    let answerLate!: () => void;
+    hub.api.answer('POST', MESSAGES, (request) => {
+      const answer = store(request);
+      return new Promise((resolve) => (answerLate = () => resolve(answer)));
+    });
+    hub.api.answer('POST', MESSAGES, store);
     typeInto('first');
     await press('chat-send');
-    typeInto('second');
-    await press('chat-send');
-    await later(TEXT_SEND_TIMEOUT_MS - 1);
-    expect(posted(hub).map((request) => request.data)).toEqual([{ text: 'first' }]);
-    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
+    await later(TEXT_ANSWER_TIMEOUT_MS - 1);
+    expect(unsentBubbles()).toHaveLength(0);
 
     await later(1);
-    const failed = screen.getByTestId('chat-failed-failed-1');
-    expect(within(failed).getByText('first')).toBeTruthy();
-    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
-    expect(posted(hub).map((request) => request.data)).toEqual([{ text: 'first' }, { text: 'second' }]);
-    expect(within(screen.getByTestId('chat-bubble-3')).getByText('second')).toBeTruthy();
+    expect(within(unsentBubbles()[0]!).getByText(unsentLines.sending)).toBeTruthy();
+    await later(RETRY_DELAYS_MS[0]);
+    expect(keysSent(hub)).toHaveLength(2);
+    expect(new Set(keysSent(hub)).size).toBe(1);
+    expect(unsentBubbles()).toHaveLength(0);
 
-    // The service took it after all: no failed bubble left to send it twice, the message in its place.
-    await answerFirst({ code: 201, body: aMessage(2, 5, { userId: 11, text: 'first' }) });
-    expect(screen.queryByTestId('chat-failed-failed-1')).toBeNull();
-    expect(within(screen.getByTestId('chat-bubble-2')).getByText('first')).toBeTruthy();
-    expect(posted(hub)).toHaveLength(2);
+    await act(async () => {
+      answerLate();
+      await settle(40);
+    });
+    act(() =>
+      hub.maestro.dispatchEvent('REAL_TIME_EVENT:NEW_MESSAGE', aMessage(2, 5, { userId: 11, text: 'first' })),
+    );
+    await act(() => settle(40));
+    expect(screen.getAllByText('first')).toHaveLength(1);
+    expect(stored.size).toBe(1);
   });
 
-  it('gives an upload longer, and a late refusal leaves it as one not-sent picture', async () => {
+  it.each([
+    ['the network goes: nothing is tried', (online: boolean) => fakeNetworkSignal.set(online), 0],
+    [
+      'the real-time channel is lost: each send is tried, and the service is down too',
+      (online: boolean) => realTimeOf().updateStore({ socketLost: !online }),
+      2,
+    ],
+  ])(
+    'when %s, texts wait, say so, and go by themselves when it is back, oldest first',
+    async (_, connect, tries) => {
+      const hub = await openWith([aMessage(1)]);
+      hubUnderTest = hub;
+      expect(screen.queryByTestId('chat-offline-line')).toBeNull();
+      act(() => connect(false));
+      expect(screen.getByTestId('chat-offline-line')).toHaveTextContent(offlineLine);
+      typeInto('one');
+      await press('chat-send');
+      typeInto('two');
+      await press('chat-send');
+      const waiting = unsentBubbles();
+      expect(waiting.map((bubble) => within(bubble).queryByText(/^(one|two)$/)?.props.children)).toEqual([
+        'two',
+        'one',
+      ]);
+      for (const bubble of waiting) expect(within(bubble).getByText(unsentLines.waiting)).toBeTruthy();
+      const keys = waiting.map(keyOf).reverse();
+      expect(posted(hub).map((request) => request.data)).toEqual(Array(tries).fill({ text: 'one' }));
+
+      hub.api.answer('POST', MESSAGES, ({ data }) => ({
+        code: 201,
+        body: aMessage(2, 5, { userId: 11, ...data }),
+      }));
+      hub.api.answer('POST', MESSAGES, ({ data }) => ({
+        code: 201,
+        body: aMessage(3, 5, { userId: 11, ...data }),
+      }));
+      act(() => connect(true));
+      await act(() => settle(60));
+      expect(screen.queryByTestId('chat-offline-line')).toBeNull();
+      expect(
+        posted(hub)
+          .slice(tries)
+          .map((request) => request.data),
+      ).toEqual([{ text: 'one' }, { text: 'two' }]);
+      expect(keysSent(hub).slice(tries)).toEqual(keys);
+      expect(unsentBubbles()).toHaveLength(0);
+      expect(within(screen.getByTestId('chat-bubble-3')).getByText('two')).toBeTruthy();
+    },
+  );
+
+  it('with a connection but no answer, tries again a little later, and says not sent once the tries give up', async () => {
     const hub = await openWith([]);
-    const answerUpload = heldAnswer(hub);
+    jest.spyOn(hub.messages, 'postMatchMessage').mockImplementationOnce(() => {
+      throw new Error('no network stack');
+    });
+    typeInto('hello?');
+    await press('chat-send');
+    for (const wait of RETRY_DELAYS_MS) {
+      expect(within(unsentBubbles()[0]!).getByText(unsentLines.sending)).toBeTruthy();
+      await later(wait);
+    }
+    expect(posted(hub)).toHaveLength(MAX_TRIES - 1);
+    expect(within(unsentBubbles()[0]!).getByText(unsentLines.notSent)).toBeTruthy();
+    await later(60_000);
+    expect(posted(hub)).toHaveLength(MAX_TRIES - 1);
+  });
+
+  it('counts a picture as lost only when none of its bytes moved for a while, and then stops it', async () => {
+    const hub = await openWith([]);
+    heldAnswer(hub);
     await press('chat-media-button');
     await press('chat-media-prompt-option-0');
     act(() =>
-      hub.maestro.progressFlow('mediaUploadFlow', { selectedMedia: [{ uri: 'file:///DCIM/1.jpg' }] }),
+      hub.maestro.progressFlow('mediaUploadFlow', { selectedMedia: [{ uri: 'file:///DCIM/v.mp4' }] }),
     );
     await act(() => settle(40));
-    await later(TEXT_SEND_TIMEOUT_MS);
-    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
-    await later(MEDIA_SEND_TIMEOUT_MS - TEXT_SEND_TIMEOUT_MS);
-    expect(within(screen.getByTestId('chat-failed-failed-1')).getByTestId('message-image')).toBeTruthy();
-
-    await answerUpload({ code: 500, body: 'too large' });
-    expect(screen.getAllByText(unsentLines.notSent)).toHaveLength(1);
+    const [upload] = posted(hub);
+    // Three and a half minutes of a slow uplink, a few bytes at a time.
+    for (let second = 10; second <= 210; second += 10) {
+      act(() => upload?.onProgress?.({ sent: second * 1000, total: 220_000 }));
+      await later(10_000);
+    }
+    expect(upload?.signal?.aborted).toBe(false);
+    expect(progressOf(unsentBubbles()[0]!)).toBe(95);
+    await later(MEDIA_STALL_TIMEOUT_MS - 10_000);
+    expect(upload?.signal?.aborted).toBe(true);
+    expect(within(unsentBubbles()[0]!).getByText(unsentLines.sending)).toBeTruthy();
   });
 
-  it('a send that throws shows as not sent and does not hold up the next one', async () => {
-    const hub = await openWith([]);
-    jest.spyOn(hub.messages, 'sendTextMatchMessage').mockImplementationOnce(() => {
-      throw new Error('no network stack');
+  it('keeps unsent texts across a restart, shown as they were, and sends them with their keys when it can', async () => {
+    const hub = await openWith([aMessage(1)]);
+    act(() => fakeNetworkSignal.set(false));
+    typeInto('written offline');
+    await press('chat-send');
+    const key = keyOf(unsentBubbles()[0]!);
+
+    const next = await reopenInNewRun(hub);
+    expect(within(unsentBubbles()[0]!).getByText('written offline')).toBeTruthy();
+    expect(within(unsentBubbles()[0]!).getByText(unsentLines.waiting)).toBeTruthy();
+    next.api.answer('POST', MESSAGES, {
+      code: 201,
+      body: aMessage(2, 5, { userId: 11, text: 'written offline' }),
     });
-    hub.api.answer('POST', MESSAGES, { code: 201, body: aMessage(4, 5, { userId: 11, text: 'after' }) });
-    typeInto('before');
-    await press('chat-send');
-    typeInto('after');
-    await press('chat-send');
-    expect(within(screen.getByTestId('chat-failed-failed-1')).getByText('before')).toBeTruthy();
-    expect(within(screen.getByTestId('chat-bubble-4')).getByText('after')).toBeTruthy();
+    act(() => fakeNetworkSignal.set(true));
+    await act(() => settle(60));
+    expect(keysSent(next)).toEqual([key]);
+    expect(posted(hub)).toHaveLength(0);
+    expect(unsentBubbles()).toHaveLength(0);
+    expect(within(screen.getByTestId('chat-bubble-2')).getByText('written offline')).toBeTruthy();
+    // Sent: the next run finds nothing to send.
+    await reopenInNewRun(next);
+    expect(unsentBubbles()).toHaveLength(0);
   });
 
-  it('keeps a send under way when the chat closes: opened again, the chat shows it not sent', async () => {
+  it('after a restart, sends what was left unsent once the app connects, without the chat being opened', async () => {
+    const hub = await openWith([aMessage(1)]);
+    act(() => fakeNetworkSignal.set(false));
+    typeInto('sent from the tunnel');
+    await press('chat-send');
+    const key = keyOf(unsentBubbles()[0]!);
+    screen.unmount();
+    endChatSendQueues(hub.maestro);
+    await act(() => settle(40));
+
+    act(() => fakeNetworkSignal.set(true));
+    const next = createChatTestHub();
+    next.holdMatches([theMatch]);
+    next.api.answer('GET', MESSAGES, { code: 200, body: [aMessage(1)] });
+    next.api.answer('POST', MESSAGES, {
+      code: 201,
+      body: aMessage(2, 5, { userId: 11, text: 'sent from the tunnel' }),
+    });
+    await act(async () => {
+      await next.maestro.managers.realTimeEventsManager.connectUser(aUser());
+      await settle(80);
+    });
+    expect(keysSent(next)).toEqual([key]);
+    expect(next.messages.store.matchMessagesSet[5]?.map((message) => message.id)).toContain(2);
+  });
+
+  it('keeps a send under way when the chat closes: opened again, the chat shows it still trying', async () => {
     const hub = await openWith([aMessage(1)]);
     heldAnswer(hub);
     typeInto('hello?');
     await press('chat-send');
     screen.unmount();
-    await later(TEXT_SEND_TIMEOUT_MS);
+    await later(TEXT_ANSWER_TIMEOUT_MS);
 
     await hub.openChat(5);
-    const failed = screen.getByTestId('chat-failed-failed-1');
-    expect(within(failed).getByText('hello?')).toBeTruthy();
-    expect(within(failed).getByText(unsentLines.notSent)).toBeTruthy();
+    const [pending] = unsentBubbles();
+    expect(within(pending!).getByText('hello?')).toBeTruthy();
+    expect(within(pending!).getByText(unsentLines.sending)).toBeTruthy();
     expect(posted(hub)).toHaveLength(1);
   });
 
-  it('shows none of its not-sent messages to another user, and its waits end with its queues', async () => {
+  it('shows none of its unsent messages to another user, and its waits end with its queues', async () => {
     const hub = await openWith([aMessage(1)]);
     heldAnswer(hub);
     const setTimer = jest.spyOn(globalThis, 'setTimeout');
     const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
     typeInto('hello?');
     await press('chat-send');
-    const wait = setTimer.mock.calls.findIndex(([, ms]) => ms === TEXT_SEND_TIMEOUT_MS);
+    const wait = setTimer.mock.calls.findIndex(([, ms]) => ms === TEXT_ANSWER_TIMEOUT_MS);
     expect(wait).toBeGreaterThanOrEqual(0);
     screen.unmount();
     expect(clearTimer).not.toHaveBeenCalledWith(setTimer.mock.results[wait]?.value);
@@ -335,39 +496,28 @@ describe('ChatScreen, sends that get no answer', () => {
     act(() => hub.maestro.managers.userManager.updateStore({ user: aUser({ id: 12 }) }));
     await hub.openChat(5);
     expect(clearTimer).toHaveBeenCalledWith(setTimer.mock.results[wait]?.value);
-    await later(TEXT_SEND_TIMEOUT_MS);
-    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
+    await later(TEXT_ANSWER_TIMEOUT_MS);
+    expect(unsentBubbles()).toHaveLength(0);
   });
 });
 
-describe('ChatScreen, retrying a failed send', () => {
-  it('keeps the text in view as being sent while the retry runs, and a second tap sends nothing more', async () => {
+describe('ChatScreen, retrying a not-sent message', () => {
+  it('shows the text as being sent while the retry runs, and a tap then opens nothing', async () => {
     const hub = await openWith([]);
     hub.api.answer('POST', MESSAGES, { code: 500, body: 'down' });
     typeInto('still there?');
     await press('chat-send');
     const answerRetry = heldAnswer(hub);
-    await press('chat-failed-failed-1');
-    const retrying = screen.getByTestId('chat-failed-failed-1');
+    await chooseInSheet(unsentBubbles()[0]!, 'Retry');
+    const retrying = unsentBubbles()[0]!;
     expect(within(retrying).getByText('still there?')).toBeTruthy();
     expect(within(retrying).getByText(unsentLines.sending)).toBeTruthy();
-    expect(screen.queryByText(unsentLines.notSent)).toBeNull();
-    await press('chat-failed-failed-1');
+    fireEvent.press(retrying);
+    await act(() => settle(40));
     expect(posted(hub)).toHaveLength(2);
 
     await answerRetry({ code: 500, body: 'still down' });
-    const failedAgain = screen.getByTestId('chat-failed-failed-1');
-    expect(within(failedAgain).getByText('still there?')).toBeTruthy();
-    expect(within(failedAgain).getByText(unsentLines.notSent)).toBeTruthy();
-
-    // A retry that gets no answer in time is not sent either; its late acceptance takes it away.
-    const answerLate = heldAnswer(hub);
-    await press('chat-failed-failed-1');
-    await later(TEXT_SEND_TIMEOUT_MS);
-    expect(within(screen.getByTestId('chat-failed-failed-1')).getByText(unsentLines.notSent)).toBeTruthy();
-    await answerLate({ code: 201, body: aMessage(6, 5, { userId: 11, text: 'still there?' }) });
-    expect(screen.queryByTestId('chat-failed-failed-1')).toBeNull();
-    expect(within(screen.getByTestId('chat-bubble-6')).getByText('still there?')).toBeTruthy();
+    expect(within(unsentBubbles()[0]!).getByText(unsentLines.notSent)).toBeTruthy();
   });
 });
 

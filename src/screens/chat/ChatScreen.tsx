@@ -29,16 +29,20 @@ import { shownFirstName } from '#/screens/matches/shownFirstName';
 import { ChatBubble } from './ChatBubble';
 import { ChatComposer } from './ChatComposer';
 import type { ChatMessage } from './ChatMessage';
-import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
+import { chatMessagesOf, unsentChatMessage } from './chatMessagesOf';
 import { chatMoreActions } from './chatMoreActions';
 import { chatScreenOptions } from './chatScreenOptions';
 import { ChatTimeMarker } from './ChatTimeMarker';
+import { offlineLine, UNSENT_OPTIONS } from './unsentLines';
 import { useChatSends } from './useChatSends';
 
 const MORE_OPTIONS = ['Unmatch', 'Block & Report', 'Cancel'] as const;
 const UNMATCH_INDEX = 0;
 const BLOCK_INDEX = 1;
 const CANCEL_INDEX = 2;
+const RETRY_INDEX = 0;
+const DELETE_INDEX = 1;
+const UNSENT_CANCEL_INDEX = 2;
 const STATUS_FAILURE = {
   unmatched: { title: 'Unmatch Failed', message: 'the match was not changed. please try again.' },
   blocked: { title: 'Block Failed', message: 'the match was not changed. please try again.' },
@@ -61,9 +65,15 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     match ? store.userMatchMessages?.matchMessagesSet[String(match.id)] : undefined,
   );
   const sheet = useRef<ActionSheetHandle>(null);
+  const unsentSheet = useRef<ActionSheetHandle>(null);
+  // The unsent message whose sheet is open.
+  const unsentChosen = useRef<string | null>(null);
   const prompt = useRef<MediaUploadPromptHandle>(null);
   const list = useRef<ChatMessageListHandle>(null);
-  const { unsent, send, retry: retryKey } = useChatSends(match?.id);
+  const { unsent, online, send, retry, remove } = useChatSends(match?.id);
+  const olderOnService = useHubStore((store) =>
+    match ? store.userMatchMessages?.olderMatchMessagesSet?.[String(match.id)] === true : false,
+  );
 
   const showMore = useCallback(() => {
     Keyboard.dismiss();
@@ -113,17 +123,32 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
     },
   });
 
-  const retry = useCallback(
-    (message: ChatMessage) => {
-      if (message.failed) retryKey(message.failed.key);
+  const onUnsentPress = useCallback((message: ChatMessage) => {
+    if (!message.unsent) return;
+    Keyboard.dismiss();
+    unsentChosen.current = message.unsent.key;
+    unsentSheet.current?.show();
+  }, []);
+  const onUnsentChoice = useCallback(
+    (index: number) => {
+      const key = unsentChosen.current;
+      unsentChosen.current = null;
+      if (key === null) return;
+      if (index === RETRY_INDEX) retry(key);
+      else if (index === DELETE_INDEX) remove(key);
     },
-    [retryKey],
+    [retry, remove],
   );
+  const onOldestReached = useCallback(() => {
+    if (match && olderOnService) void userMatchMessagesManager.loadOlderMatchMessages(match.id);
+  }, [match, olderOnService, userMatchMessagesManager]);
 
   const onMediaStore = useLatest((store: MediaUploadStore) => {
     if (store.uploadType !== mediaUploadTypes.MATCH_MESSAGE_MEDIA) return;
     list.current?.scrollToNewest();
-    for (const media of store.selectedMedia) send({ kind: 'media', uri: media.uri });
+    for (const media of store.selectedMedia) {
+      send({ kind: 'media', uri: media.uri, ...(media.mediaType ? { mediaType: media.mediaType } : {}) });
+    }
   });
   // Linked to the media upload flow by the prompt; each choice arrives in one store update.
   const handledSelection = useRef<unknown>(null);
@@ -164,7 +189,7 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
   const messages = useMemo(() => {
     const converted = held ? chatMessagesOf(held) : [];
     if (unsent.length === 0 || userId === undefined) return converted;
-    return [...unsent.map((entry) => failedChatMessage(entry, userId)), ...converted];
+    return [...unsent.map((entry) => unsentChatMessage(entry, userId)), ...converted];
   }, [unsent, held, userId]);
 
   const renderBubble = useCallback(
@@ -174,10 +199,11 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
         previousMessage={older}
         nextMessage={newer}
         position={position}
-        onRetry={retry}
+        online={online}
+        onUnsentPress={onUnsentPress}
       />
     ),
-    [retry],
+    [online, onUnsentPress],
   );
   const onSend = useCallback(
     (text: string) => {
@@ -200,9 +226,17 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
           cancelButtonIndex={CANCEL_INDEX}
           onPress={onMoreChoice}
         />
+        <ActionSheet
+          ref={unsentSheet}
+          testID="chat-unsent-sheet"
+          options={UNSENT_OPTIONS}
+          destructiveButtonIndex={DELETE_INDEX}
+          cancelButtonIndex={UNSENT_CANCEL_INDEX}
+          onPress={onUnsentChoice}
+        />
       </>
     ),
-    [onMoreChoice],
+    [onMoreChoice, onUnsentChoice],
   );
 
   const other = match ? otherPersonOf(match, userId) : undefined;
@@ -223,12 +257,18 @@ export function ChatScreen({ route, navigation }: MainScreenProps<'match'>) {
               {shownFirstName(other?.firstName)}
             </Text>
           </View>
+          {online ? null : (
+            <Text style={styles.offline} accessibilityRole="alert" testID="chat-offline-line">
+              {offlineLine}
+            </Text>
+          )}
           <ChatMessageList
             ref={list}
             messages={messages}
             userId={userId}
             renderBubble={renderBubble}
             renderMarker={renderMarker}
+            onOldestReached={olderOnService ? onOldestReached : undefined}
             testID="chat-messages"
           />
           <ChatComposer onSend={onSend} onMediaPress={showMediaPrompt} />
@@ -257,4 +297,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 70,
   },
   title: { fontFamily: fontFamilies.semiBold, fontSize: 24, color: colors.white },
+  offline: {
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+    fontFamily: fontFamilies.regular,
+    fontSize: 13,
+    color: colors.dimGrey,
+    backgroundColor: colors.offBlack,
+  },
 });

@@ -1,6 +1,6 @@
 import { aMessage } from '#/testing/fixtures';
 
-import { chatMessagesOf, failedChatMessage } from './chatMessagesOf';
+import { chatMessagesOf, unsentChatMessage } from './chatMessagesOf';
 
 const urls = (name: string) => ({
   transformed: { standard: `https://cdn.example/s/${name}`, thumbnail: `https://cdn.example/t/${name}` },
@@ -102,20 +102,27 @@ describe('chatMessagesOf', () => {
     expect(second[2]).toBe(first[1]);
   });
 
-  it('draws a failed picture from a phone file or a browser blob, and a failed video by its extension', () => {
+  it('draws an unsent picture from a phone file or a browser blob, and a video by its extension or type', () => {
     const at = new Date();
+    const state = 'failed' as const;
     expect(
-      failedChatMessage({ key: 'f1', kind: 'media', uri: 'blob:http://x/1', failedAt: at }, 11),
+      unsentChatMessage({ key: 'f1', kind: 'media', uri: 'blob:http://x/1', createdAt: at, state }, 11),
     ).toMatchObject({
       type: 'image',
       image: 'blob:http://x/1',
       user: { _id: 11 },
     });
     expect(
-      failedChatMessage({ key: 'f2', kind: 'media', uri: 'file:///DCIM/v.MP4', failedAt: at }, 11),
+      unsentChatMessage({ key: 'f2', kind: 'media', uri: 'file:///DCIM/v.MP4', createdAt: at, state }, 11),
     ).toMatchObject({
       type: 'video',
       video: 'file:///DCIM/v.MP4',
     });
+    expect(
+      unsentChatMessage(
+        { key: 'f3', kind: 'media', uri: 'blob:http://x/3', mediaType: 'video', createdAt: at, state },
+        11,
+      ),
+    ).toMatchObject({ type: 'video', video: 'blob:http://x/3' });
   });
 });

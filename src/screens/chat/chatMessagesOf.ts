@@ -1,7 +1,7 @@
 import type { MatchMessage } from '#/managers/UserMatchMessagesManager';
 import { isRecord, timeOf } from '#/managers/records/ids';
 
-import type { ChatMessage, FailedSend } from './ChatMessage';
+import type { ChatMessage, UnsentMessage } from './ChatMessage';
 
 const LIKED_TYPES = new Set(['likedMedia', 'veltoedMedia']);
 
@@ -89,11 +89,11 @@ export function chatMessagesOf(messages: readonly MatchMessage[]): ChatMessage[]
 // A phone's file has its extension; a browser's blob: address has none and is shown as a picture.
 const VIDEO_FILE = /\.(mp4|m4v|mov|3gp|webm|mkv)$/i;
 
-/** A failed send as a message of the user's own, drawn with its retry line. */
-export function failedChatMessage(failed: FailedSend, userId: string | number): ChatMessage {
-  const base = { _id: failed.key, user: { _id: userId }, createdAt: failed.failedAt, failed, text: '' };
-  if (failed.kind === 'text') return { ...base, type: 'text', text: failed.text };
-  return VIDEO_FILE.test(failed.uri)
-    ? { ...base, type: 'video', video: failed.uri }
-    : { ...base, type: 'image', image: failed.uri };
+/** An unsent message as a message of the user's own, drawn with its line (and its progress). */
+export function unsentChatMessage(unsent: UnsentMessage, userId: string | number): ChatMessage {
+  const base = { _id: unsent.key, user: { _id: userId }, createdAt: unsent.createdAt, unsent, text: '' };
+  if (unsent.kind === 'text') return { ...base, type: 'text', text: unsent.text };
+  return unsent.mediaType === 'video' || (unsent.mediaType === undefined && VIDEO_FILE.test(unsent.uri))
+    ? { ...base, type: 'video', video: unsent.uri }
+    : { ...base, type: 'image', image: unsent.uri };
 }

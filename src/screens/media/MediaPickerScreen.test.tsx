@@ -150,7 +150,7 @@ describe('MediaPickerScreen, gallery', () => {
 
       tap('gallery-tile-blob:1');
       tap('media-picker-footer');
-      expect(flowStore(hub).selectedMedia).toEqual([{ uri: 'blob:http://app/2' }]);
+      expect(flowStore(hub).selectedMedia).toEqual([{ uri: 'blob:http://app/2', mediaType: 'photo' }]);
     });
 
     it('hands a chosen profile picture over at once', async () => {
@@ -158,7 +158,7 @@ describe('MediaPickerScreen, gallery', () => {
       fakeGallery.queueChoice([{ id: 'blob:9', uri: 'blob:http://app/9', mediaType: 'photo' }]);
       await act(async () => tap('gallery-choose-files'));
       expect(fakeGallery.chooserRequests[0]?.multiple).toBe(false);
-      expect(flowStore(hub).selectedMedia).toEqual([{ uri: 'blob:http://app/9' }]);
+      expect(flowStore(hub).selectedMedia).toEqual([{ uri: 'blob:http://app/9', mediaType: 'photo' }]);
       expect(lastCommand(hub)).toEqual({ command: 'dismissModal' });
     });
   });

@@ -111,7 +111,11 @@ export function MediaPickerScreen() {
       const added = items.filter((item) => !selection.current.some((entry) => entry.uri === item.uri));
       if (added.length === 0) return;
       const taken = picksOne(uploadType) ? added.slice(0, 1) : added;
-      storeSelection([...selection.current, ...taken.map((item) => ({ uri: item.uri }))]);
+      // A browser's blob: address tells nothing of what it holds: the chooser's type goes with it.
+      storeSelection([
+        ...selection.current,
+        ...taken.map((item) => ({ uri: item.uri, mediaType: item.mediaType })),
+      ]);
     },
     [storeSelection, uploadType],
   );

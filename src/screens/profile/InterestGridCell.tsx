@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { UploadProgressBar } from '#/components/UploadProgressBar';
 import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { Media } from '#/components/Media';
@@ -11,7 +12,7 @@ import { thumbnailOf } from './thumbnailOf';
 /** One cell of an interest's grid: the add tile, an upload under way, or a media item. */
 export type InterestGridItem =
   | { kind: 'add'; key: string }
-  | { kind: 'uploading'; key: string; uri: string }
+  | { kind: 'uploading'; key: string; uri: string; progress?: number }
   | { kind: 'media'; key: string; media: InterestMedia };
 
 export interface InterestGridCellProps {
@@ -44,6 +45,9 @@ export function InterestGridCell({ item, size, onAdd, onMediaPress }: InterestGr
           style={[StyleSheet.absoluteFill, styles.faded]}
         />
         <ActivityIndicator size="small" color={colors.white} />
+        {item.progress !== undefined ? (
+          <UploadProgressBar progress={item.progress} testID={`interest-${item.key}-progress`} />
+        ) : null}
       </View>
     );
   }

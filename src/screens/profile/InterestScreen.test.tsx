@@ -94,6 +94,11 @@ describe('InterestScreen', () => {
       'media-4',
     ]);
     expect(screen.getByTestId('interest-uploading-file:///new.jpg_0')).toBeTruthy();
+    // The placeholder shows how far the upload has come.
+    act(() => hub.api.requestsTo('POST', '/interests/1/media')[0]?.onProgress?.({ sent: 3, total: 4 }));
+    expect(screen.getByTestId('interest-uploading-file:///new.jpg_0-progress').props['aria-valuenow']).toBe(
+      75,
+    );
 
     await settle();
     await act(async () => answerUpload({ code: 201, body: aMedia(5) }));

@@ -62,6 +62,7 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
         kind: 'uploading',
         key: `uploading-${upload.id}`,
         uri: upload.uri,
+        ...(upload.progress !== undefined ? { progress: upload.progress } : {}),
       })),
       ...media.map((item): InterestGridItem => ({
         kind: 'media',

@@ -20,7 +20,7 @@ import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
 import { endWithTest } from '#/testing/testHubTeardown';
 
 import { ChatScreen } from '../ChatScreen';
-import { endChatSendQueues } from '../chatSendQueueOf';
+import { endChatSendQueues } from '#/managers/sends/chatSendQueueOf';
 import { chatScreenOptions } from '../chatScreenOptions';
 
 /** The screen in a stand-in of its stack, under the header's right slot as the chat declares it. */
