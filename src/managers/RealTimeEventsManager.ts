@@ -28,7 +28,14 @@ export interface RealTimeUser {
   accessToken?: string | null;
 }
 
+/**
+ * The connection's one retry policy, all of it here: an attempt that fails is made again by this
+ * manager every 15 s (a sign-in or a return to the foreground may start one sooner), and a lost
+ * connection is reopened by the client, waiting 1 s and doubling up to 30 s, signing each attempt.
+ */
 export const CONNECT_RETRY_DELAY_MS = 15_000;
+const RECONNECT_FIRST_DELAY_MS = 1000;
+const RECONNECT_MAX_DELAY_MS = 30_000;
 export const KEEP_ALIVE_SECONDS = 30;
 const MALFORMED_MESSAGE = 'RealTimeEvents MQTT: Recieved message is missing event or data property.';
 
@@ -74,6 +81,8 @@ export class RealTimeEventsManager extends Manager<RealTimeEventsStore> {
     this.client = createMqttClient({
       clientId: this.iotProvider.clientId,
       address: () => this.iotProvider.signedAddress(),
+      reconnectDelayMs: RECONNECT_FIRST_DELAY_MS,
+      maxReconnectDelayMs: RECONNECT_MAX_DELAY_MS,
       handlers: {
         onConnected: (_reconnect, uri) => this._connected(uri),
         onConnectionLost: (error) => this._disconnected(error),

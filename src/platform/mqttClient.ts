@@ -32,8 +32,8 @@ export interface MqttClientOptions {
   address(): Promise<string>;
   handlers: MqttHandlers;
   /** First wait before an automatic reconnection; it doubles up to `maxReconnectDelayMs`. */
-  reconnectDelayMs?: number;
-  maxReconnectDelayMs?: number;
+  reconnectDelayMs: number;
+  maxReconnectDelayMs: number;
 }
 
 const SUBSCRIPTION_REFUSED = 128;
@@ -44,8 +44,8 @@ const SUBSCRIPTION_REFUSED = 128;
  * a new address before every attempt. MQTT.js loads with the first attempt.
  */
 export function createMqttClient(options: MqttClientOptions): MqttConnection {
-  const firstDelay = options.reconnectDelayMs ?? 1000;
-  const maxDelay = options.maxReconnectDelayMs ?? 30_000;
+  const firstDelay = options.reconnectDelayMs;
+  const maxDelay = options.maxReconnectDelayMs;
   let client: MqttClient | null = null;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -237,10 +237,21 @@ describe('the managers with the local service', () => {
     );
     expect(tampered).not.toBe(address);
     const handlers = { onConnected: jest.fn(), onConnectionLost: jest.fn(), onMessage: jest.fn() };
-    const refused = createMqttClient({ clientId: iot.clientId, address: async () => tampered, handlers });
+    const delays = { reconnectDelayMs: 1000, maxReconnectDelayMs: 30_000 };
+    const refused = createMqttClient({
+      clientId: iot.clientId,
+      address: async () => tampered,
+      handlers,
+      ...delays,
+    });
     await expect(refused.connect({ keepAliveSeconds: 30, reconnect: false })).rejects.toThrow();
     expect(refused.isConnected()).toBe(false);
-    const accepted = createMqttClient({ clientId: iot.clientId, address: async () => address, handlers });
+    const accepted = createMqttClient({
+      clientId: iot.clientId,
+      address: async () => address,
+      handlers,
+      ...delays,
+    });
     await accepted.connect({ keepAliveSeconds: 30, reconnect: false });
     expect(accepted.isConnected()).toBe(true);
     expect(handlers.onConnected).toHaveBeenCalledTimes(1);
