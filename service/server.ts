@@ -17,7 +17,7 @@ import { FeedPositions } from './geo/FeedPositions';
 import { applyCors } from './http/cors';
 import { HttpError } from './http/HttpError';
 import { parseRequestTarget } from './http/requestTarget';
-import { sendJson } from './http/respond';
+import { sendJson, sendRefusal } from './http/respond';
 import { Router } from './http/Router';
 import { StaticSite } from './http/StaticSite';
 import { MediaProcessor } from './media/MediaProcessor';
@@ -167,11 +167,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
         res.destroy();
         return;
       }
-      if (error instanceof HttpError) {
-        if (!req.complete) req.resume();
-        sendJson(res, error.status, error.message);
-        return;
-      }
+      if (error instanceof HttpError) return sendRefusal(req, res, error);
       log(
         `error: ${req.method} ${(req.url ?? '').split('?')[0]}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );

@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { buffer } from 'node:stream/consumers';
 import { after, before, describe, it } from 'node:test';
 import { call, startTestService, type TestService } from '../testing/harness';
-import { splitMultipart } from './body';
+import { HttpError } from './HttpError';
+import { readMultipart } from './multipart';
+import { sendJson, sendRefusal } from './respond';
 import { resolveInside } from './staticFiles';
 
 /** A raw request, so paths reach the server exactly as written (fetch would normalise them). */
@@ -23,32 +28,110 @@ function rawGet(port: number, target: string, accept = 'text/html'): Promise<str
   });
 }
 
+/** Posts a raw body, so malformed forms reach the server exactly as written. */
+function rawPost(port: number, contentType: string, body: Buffer): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { port, host: '127.0.0.1', method: 'POST', headers: { 'content-type': contentType } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('multipart bodies', () => {
   const body = (parts: string): Buffer => Buffer.from(parts.replace(/\n/g, '\r\n'), 'latin1');
+  const released: string[] = [];
+  let onTaken = (): void => undefined;
+  const taken = new Promise<void>((resolve) => (onTaken = resolve));
+  let server: http.Server;
+  let port: number;
 
-  it('splits files and fields, keeping binary content intact', () => {
-    const parts = splitMultipart(
+  before(async () => {
+    // Files are taken in as text, and a file named "refuse" is refused as it arrives.
+    server = http.createServer((req, res) => {
+      readMultipart(req, {
+        fields: ['crop'],
+        files: ['media', 'refuse'],
+        maxFileBytes: 64,
+        receive: async (part) => {
+          if (part.name === 'refuse') throw new HttpError(415, 'refused');
+          const data = (await buffer(part.stream)).toString('latin1');
+          if (data === 'kept') onTaken();
+          return { fileName: part.fileName, contentType: part.contentType, data };
+        },
+        release: async (file) => void released.push(file.data),
+      }).then(
+        (form) => sendJson(res, 200, { fields: [...form.fields], files: [...form.files] }),
+        (error: unknown) => sendRefusal(req, res, error as HttpError),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('splits files and fields, keeping binary content intact', async () => {
+    const answer = await rawPost(
+      port,
+      'multipart/form-data; boundary=b',
       body(
         '--b\nContent-Disposition: form-data; name="media"; filename="media"\nContent-Type: image/png\n\n\x89PNG\x00--not-a-boundary\n--b\nContent-Disposition: form-data; name="crop"\n\n{"top":1}\n--b--\n',
       ),
-      'b',
     );
-    assert.deepEqual(
-      parts?.map((part) => [part.name, part.fileName, part.contentType, part.data.toString('latin1')]),
-      [
-        ['media', 'media', 'image/png', '\x89PNG\x00--not-a-boundary'],
-        ['crop', undefined, '', '{"top":1}'],
+    assert.equal(answer.status, 200);
+    assert.deepEqual(JSON.parse(answer.body), {
+      fields: [['crop', '{"top":1}']],
+      files: [
+        ['media', { fileName: 'media', contentType: 'image/png', data: '\x89PNG\x00--not-a-boundary' }],
       ],
-    );
+    });
   });
 
-  it('rejects bodies without the boundary, without a closing delimiter or without a part name', () => {
-    assert.equal(splitMultipart(body('no boundary here'), 'b'), undefined);
-    assert.equal(
-      splitMultipart(body('--b\nContent-Disposition: form-data; name="x"\n\nunterminated'), 'b'),
-      undefined,
-    );
-    assert.equal(splitMultipart(body('--b\nContent-Type: text/plain\n\nx\n--b--'), 'b'), undefined);
+  it('refuses bodies without a boundary or closing delimiter, and files past the cap or refused', async () => {
+    const file = (name: string, data: string) =>
+      `--b\nContent-Disposition: form-data; name="${name}"; filename="f"\n\n${data}\n`;
+    const cases: [contentType: string, text: string, status: number][] = [
+      ['multipart/form-data', file('media', 'x') + '--b--\n', 400],
+      ['multipart/form-data; boundary=b', 'no boundary here', 400],
+      [
+        'multipart/form-data; boundary=b',
+        '--b\nContent-Disposition: form-data; name="x"\n\nunterminated',
+        400,
+      ],
+      ['multipart/form-data; boundary=b', file('media', 'x'.repeat(64)) + '--b--\n', 200],
+      ['multipart/form-data; boundary=b', file('media', 'x'.repeat(65)) + '--b--\n', 413],
+    ];
+    for (const [contentType, text, status] of cases) {
+      assert.equal((await rawPost(port, contentType, body(text))).status, status, text);
+    }
+  });
+
+  it('gives up a file already taken in when a later part refuses the request', async () => {
+    const answer = new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        },
+        (res) => resolve(res.resume().statusCode ?? 0),
+      );
+      req.on('error', reject);
+      req.write(body('--b\nContent-Disposition: form-data; name="media"; filename="f"\n\nkept\n--b\n'));
+      // The refused part is sent once the first file is in.
+      void taken.then(() =>
+        req.end(body('Content-Disposition: form-data; name="refuse"; filename="f"\n\ny\n--b--\n')),
+      );
+    });
+    assert.equal(await answer, 415);
+    assert.deepEqual(released, ['kept']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { iso } from '../db/time';
 import { HttpError, badRequest, notFound } from '../http/HttpError';
-import { isMultipart, readJsonObject, readMultipart } from '../http/body';
+import { readJsonObject } from '../http/body';
+import { isMultipart } from '../http/multipart';
 import { sendJson } from '../http/respond';
 import type { Router } from '../http/Router';
 import { idParam, requireCaller, type Services } from '../Services';
@@ -64,12 +65,11 @@ export function registerMatchRoutes(router: Router, services: Services): void {
     if (isMultipart(ctx.req)) {
       // Refused before the upload is read and processed.
       if (match.status !== 'active') throw new HttpError(403, 'this match is not active');
-      const { maxImageBytes, maxVideoBytes } = services.config;
-      const form = await readMultipart(ctx.req, Math.max(maxImageBytes, maxVideoBytes) + 1024 * 1024, {
-        files: ['media'],
+      const stored = await services.processor.storeUpload(ctx.req, {
+        file: 'media',
         fields: [],
+        allowVideo: true,
       });
-      const stored = await services.processor.store(form.files.get('media'), undefined, true);
       const posted = await services.storage.keepFor(
         [stored.original, stored.thumbnail, stored.standard],
         () =>
