@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +12,7 @@ import { call, startTestService, type TestService } from '../testing/harness';
 import { HttpError } from './HttpError';
 import { readMultipart } from './multipart';
 import { sendJson, sendRefusal } from './respond';
-import { resolveInside } from './staticFiles';
+import { resolveInside } from './resolveInside';
 
 /** A raw request, so paths reach the server exactly as written (fetch would normalise them). */
 function rawGet(port: number, target: string, accept = 'text/html'): Promise<string> {
@@ -135,6 +136,9 @@ describe('multipart bodies', () => {
   });
 });
 
+const PAGE_STYLE = '#root{display:flex}';
+const PAGE = `<!doctype html><title>velto</title><style id="reset">${PAGE_STYLE}</style>`;
+
 describe('static files and the web app', () => {
   let root: string;
   let web: string;
@@ -144,7 +148,7 @@ describe('static files and the web app', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-web-'));
     web = path.join(root, 'dist');
     fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>velto</title>');
+    fs.writeFileSync(path.join(web, 'index.html'), PAGE);
     fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'secret.txt'), 'do not serve');
     fs.symlinkSync(path.join(root, 'secret.txt'), path.join(web, 'link.txt'));
@@ -173,14 +177,14 @@ describe('static files and the web app', () => {
 
   it('serves the app at the root, its files by path, and the app for unknown pages', async () => {
     const index = await fetch(`${service.origin}/`);
-    assert.equal(await index.text(), '<!doctype html><title>velto</title>');
+    assert.equal(await index.text(), PAGE);
     const script = await fetch(`${service.origin}/assets/app.js`);
     assert.deepEqual(
       [script.status, script.headers.get('content-type')],
       [200, 'text/javascript; charset=utf-8'],
     );
     const page = await fetch(`${service.origin}/home/feed`, { headers: { accept: 'text/html' } });
-    assert.equal(await page.text(), '<!doctype html><title>velto</title>');
+    assert.equal(await page.text(), PAGE);
     const missing = await fetch(`${service.origin}/missing.js`, { headers: { accept: '*/*' } });
     assert.equal(missing.status, 404);
     for (const target of ['/../secret.txt', '/%2e%2e/secret.txt', '/link.txt']) {
@@ -205,6 +209,59 @@ describe('static files and the web app', () => {
     }
   });
 
+  it('serves the page under a strict policy, and no answer with a referrer', async () => {
+    const page = await fetch(`${service.origin}/home/feed`, { headers: { accept: 'text/html' } });
+    const policy = new Map(
+      (page.headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+        const [name = '', ...values] = directive.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    const styleHash = crypto.createHash('sha256').update(PAGE_STYLE).digest('base64');
+    const expected: [directive: string, value: string][] = [
+      ['script-src', "'self'"],
+      ['style-src', `'self' 'sha256-${styleHash}'`],
+      ['object-src', "'none'"],
+      ['base-uri', "'none'"],
+      ['frame-ancestors', "'none'"],
+      ['img-src', "'self' blob:"],
+      ['media-src', "'self' blob:"],
+      ['connect-src', `'self' ${service.origin} ws://127.0.0.1:${service.port}`],
+    ];
+    for (const [directive, value] of expected) assert.equal(policy.get(directive), value, directive);
+    assert.equal(page.headers.get('permissions-policy')?.split(', ')[0], 'geolocation=(self)');
+    const api = await fetch(`${service.origin}/users`);
+    for (const answer of [page, api]) assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal(api.headers.get('content-security-policy'), null);
+  });
+
+  it("answers CORS for the app's own origins only, and never for the SMS outbox", async () => {
+    const cases: [path: string, origin: string | undefined, allowed: string | null][] = [
+      ['/users', service.origin, service.origin],
+      ['/users', 'http://localhost:8081', 'http://localhost:8081'],
+      ['/users', `http://localhost:${service.port}`, `http://localhost:${service.port}`],
+      ['/users', 'https://elsewhere.example', null],
+      ['/users', 'null', null],
+      ['/users', undefined, null],
+      ['/cognito', service.origin, service.origin],
+      ['/dev/sms?phone=%2B14155550100', service.origin, null],
+    ];
+    for (const [target, origin, allowed] of cases) {
+      const headers: Record<string, string> = origin ? { origin } : {};
+      for (const method of ['GET', 'OPTIONS']) {
+        const answer = await fetch(`${service.origin}${target}`, {
+          method,
+          headers: { ...headers, 'access-control-request-method': 'PATCH' },
+        });
+        const label = `${method} ${target} from ${String(origin)}`;
+        assert.equal(answer.headers.get('access-control-allow-origin'), allowed, label);
+        if (method === 'OPTIONS' && !target.startsWith('/dev/')) {
+          assert.equal(answer.headers.get('access-control-allow-methods') !== null, allowed !== null, label);
+        }
+      }
+    }
+  });
+
   it("answers CORS preflights for the app's headers, and unknown methods with 405", async () => {
     const preflight = await fetch(`${service.origin}/users`, {
       method: 'OPTIONS',
@@ -215,7 +272,7 @@ describe('static files and the web app', () => {
       },
     });
     assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /X-Access-Token/);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     assert.equal((await call(service.origin, 'PUT', '/users')).status, 405);

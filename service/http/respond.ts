@@ -1,6 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpError } from './HttpError';
 
+/** Every answer: no address of the app leaks to other sites, and no type is guessed from content. */
+export function setCommonHeaders(res: ServerResponse): void {
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
