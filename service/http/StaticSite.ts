@@ -43,6 +43,8 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
  * ranges and HEAD are `send`'s.
  */
 export class StaticSite {
+  private policy: { file: string; mtimeMs: number; headers: Record<string, string> } | undefined;
+
   constructor(
     private readonly root: string,
     /** Where the app calls: the API and its real-time endpoint. */
@@ -61,7 +63,7 @@ export class StaticSite {
       'Cache-Control': isHashedAsset(file) ? IMMUTABLE : 'no-cache',
       'Content-Type': contentType(path.basename(file)) || 'application/octet-stream',
       ...(copies.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
-      ...(path.extname(file) === '.html' ? pagePolicy(fs.readFileSync(file, 'utf8'), this.apiOrigin()) : {}),
+      ...(path.extname(file) === '.html' ? this.policyOf(file) : {}),
     };
     // Ranges address the file's own bytes, so a range request gets them uncompressed.
     const encoding =
@@ -77,6 +79,15 @@ export class StaticSite {
     } else {
       sendFile(req, res, file, headers);
     }
+  }
+
+  /** The page's policy, made again only when the page changed. */
+  private policyOf(file: string): Record<string, string> {
+    const { mtimeMs } = fs.statSync(file);
+    if (this.policy?.file !== file || this.policy.mtimeMs !== mtimeMs) {
+      this.policy = { file, mtimeMs, headers: pagePolicy(fs.readFileSync(file, 'utf8'), this.apiOrigin()) };
+    }
+    return this.policy.headers;
   }
 
   /** A browser asking for a page at a route of the app, not for a missing file. */

@@ -136,8 +136,8 @@ describe('multipart bodies', () => {
   });
 });
 
-const PAGE_STYLE = '#root{display:flex}';
-const PAGE = `<!doctype html><title>velto</title><style id="reset">${PAGE_STYLE}</style>`;
+const PAGE_SCRIPT = 'window.started = Date.now();';
+const PAGE = `<!doctype html><title>velto</title><script>${PAGE_SCRIPT}</script><script src="/assets/app.js" defer></script>`;
 
 describe('static files and the web app', () => {
   let root: string;
@@ -217,16 +217,16 @@ describe('static files and the web app', () => {
         return [name, values.join(' ')];
       }),
     );
-    const styleHash = crypto.createHash('sha256').update(PAGE_STYLE).digest('base64');
+    const scriptHash = crypto.createHash('sha256').update(PAGE_SCRIPT).digest('base64');
     const expected: [directive: string, value: string][] = [
-      ['script-src', "'self'"],
-      ['style-src', `'self' 'sha256-${styleHash}'`],
+      ['script-src', `'self' 'sha256-${scriptHash}'`],
+      ['style-src', "'self' 'unsafe-inline'"],
       ['object-src', "'none'"],
       ['base-uri', "'none'"],
       ['frame-ancestors', "'none'"],
       ['img-src', "'self' blob:"],
       ['media-src', "'self' blob:"],
-      ['connect-src', `'self' ${service.origin} ws://127.0.0.1:${service.port}`],
+      ['connect-src', `'self' ${service.origin} ws://127.0.0.1:${service.port} blob:`],
     ];
     for (const [directive, value] of expected) assert.equal(policy.get(directive), value, directive);
     assert.equal(page.headers.get('permissions-policy')?.split(', ')[0], 'geolocation=(self)');

@@ -82,7 +82,7 @@ export function readMultipart<F>(req: IncomingMessage, spec: MultipartSpec<F>): 
     };
 
     parser.on('field', (name, value, info) => {
-      if (info.valueTruncated) return fail(new HttpError(413, `the field ${name} is too large`));
+      if (info.valueTruncated) return fail(new HttpError(413, 'a form field is too large'));
       if (spec.fields.includes(name) && !fields.has(name)) fields.set(name, value);
     });
     parser.on('file', (name, stream, info) => {
