@@ -107,6 +107,8 @@ async function runTest(test: E2ETest, origin: string): Promise<unknown> {
     if (violations.length > 0) throw new Error(`the page broke its policy:\n${violations.join('\n')}`);
   } catch (error) {
     failure = error ?? new Error('failed');
+    if (violations.length > 0)
+      failure = new Error(`${String(failure)}\nand the page broke its policy:\n${violations.join('\n')}`);
     if (interrupted) return failure;
     const dir = await keepFailureArtifacts(test.name, failure, recorder, service?.output() ?? '');
     console.log(`    artifacts: ${path.relative(PROJECT_ROOT, dir)}`);
