@@ -111,6 +111,16 @@ describe('multipart bodies', () => {
     for (const [contentType, text, status] of cases) {
       assert.equal((await rawPost(port, contentType, body(text))).status, status, text);
     }
+    // A second part of a name already taken is read past, not kept in place of the first.
+    const twice = await rawPost(
+      port,
+      'multipart/form-data; boundary=b',
+      body(file('media', 'first') + file('media', 'second') + '--b--\n'),
+    );
+    assert.deepEqual(
+      (JSON.parse(twice.body) as { files: [string, { data: string }][] }).files.map(([, f]) => f.data),
+      ['first'],
+    );
   });
 
   it('gives up a file already taken in when a later part refuses the request', async () => {

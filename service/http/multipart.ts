@@ -64,6 +64,8 @@ export function readMultipart<F>(req: IncomingMessage, spec: MultipartSpec<F>): 
     const files = new Map<string, F>();
     const receiving: Promise<void>[] = [];
     const open = new Set<Readable>();
+    // A name is taken by its first file part; a later part of that name is read past.
+    const claimed = new Set<string>();
     let failure: unknown;
 
     // Once the parser is done or stopped, and every file part taken in or given up.
@@ -86,10 +88,11 @@ export function readMultipart<F>(req: IncomingMessage, spec: MultipartSpec<F>): 
       if (spec.fields.includes(name) && !fields.has(name)) fields.set(name, value);
     });
     parser.on('file', (name, stream, info) => {
-      if (failure !== undefined || !spec.files.includes(name) || files.has(name)) {
+      if (failure !== undefined || !spec.files.includes(name) || claimed.has(name)) {
         stream.resume();
         return;
       }
+      claimed.add(name);
       open.add(stream);
       stream.once('limit', () => stream.destroy(bodyTooLarge()));
       receiving.push(
