@@ -29,9 +29,12 @@ e2eTest(
     const { page } = await newPerson();
     await reachScreen(page, 'landing-screen');
     // Playing, muted and looping: its clock moves on.
+    // A function, not a string: the page's policy forbids the eval a string would need.
     const startedAt = await page.waitForFunction(
-      `(() => { const v = document.querySelector('[data-testid="welcome-video"] video');
-         return v && !v.paused && v.currentTime > 0.3 ? v.currentTime : false; })()`,
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="welcome-video"] video');
+        return v && !v.paused && v.currentTime > 0.3 ? v.currentTime : false;
+      },
       undefined,
       { timeout: 10_000 },
     );

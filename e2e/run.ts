@@ -11,6 +11,7 @@ import { artifactsDirOf, ConsoleRecorder, keepFailureArtifacts } from './harness
 import { chromiumPath, launchChromium } from './harness/chromium';
 import { freeLoopbackPort } from './harness/freePort';
 import { startLocalService, type LocalService } from './harness/localService';
+import { watchPolicyViolations } from './harness/policyViolations';
 import { killAllNow } from './harness/processes';
 import { loadingFile, registeredTests, type E2ETest, type E2EWorld } from './harness/registry';
 import { assertBuiltFor, exportWebBuild, localServiceSettings, PROJECT_ROOT } from './harness/webExport';
@@ -66,6 +67,7 @@ let serviceSetup: { port: number; webDir: string; dataDir: string } | null = nul
 async function runTest(test: E2ETest, origin: string): Promise<unknown> {
   const recorder = new ConsoleRecorder();
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
   const world: E2EWorld = {
     origin,
     async newPerson(options = {}) {
@@ -80,6 +82,7 @@ async function runTest(test: E2ETest, origin: string): Promise<unknown> {
         permissions,
       });
       contexts.push(context);
+      await watchPolicyViolations(context, violations);
       const page = await context.newPage();
       recorder.watch(page);
       await page.goto(origin);
@@ -101,8 +104,11 @@ async function runTest(test: E2ETest, origin: string): Promise<unknown> {
   let failure: unknown = null;
   try {
     await Promise.race([test.body(world), timeout]);
+    if (violations.length > 0) throw new Error(`the page broke its policy:\n${violations.join('\n')}`);
   } catch (error) {
     failure = error ?? new Error('failed');
+    if (violations.length > 0)
+      failure = new Error(`${String(failure)}\nand the page broke its policy:\n${violations.join('\n')}`);
     if (interrupted) return failure;
     const dir = await keepFailureArtifacts(test.name, failure, recorder, service?.output() ?? '');
     console.log(`    artifacts: ${path.relative(PROJECT_ROOT, dir)}`);

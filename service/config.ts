@@ -17,6 +17,8 @@ export interface ServiceConfig {
   webDir?: string;
   /** Origin put in the addresses the service hands out; defaults to http://127.0.0.1:<port>. */
   publicOrigin?: string;
+  /** Further origins the app is served from, allowed to call the API from a browser. */
+  appOrigins: string[];
   /** Delay before a companion likes back. */
   companionLikeDelayMs: number;
   /** Delay before a companion answers a chat message. */
@@ -71,6 +73,9 @@ export function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceCo
     facebookAppId: envText('VELTO_FACEBOOK_APP_ID', '000000000000000'),
     instagramClientId: envText('VELTO_INSTAGRAM_CLIENT_ID', '0123456789abcdef0123456789abcdef'),
     publicOrigin: process.env.VELTO_PUBLIC_ORIGIN || undefined,
+    appOrigins: envText('VELTO_APP_ORIGINS', '')
+      .split(',')
+      .filter((entry) => entry.trim() !== ''),
     maxImageBytes: envNumber('VELTO_MAX_IMAGE_MB', 15) * 1024 * 1024,
     maxVideoBytes: envNumber('VELTO_MAX_VIDEO_MB', 60) * 1024 * 1024,
     seedPlace: DEFAULT_SEED_PLACE,

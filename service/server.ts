@@ -14,10 +14,10 @@ import { PhoneVerification } from './domain/PhoneVerification';
 import { Presenter } from './domain/Presenter';
 import { distanceKm } from './geo/distance';
 import { FeedPositions } from './geo/FeedPositions';
-import { applyCors } from './http/cors';
+import { appOrigins, applyCors } from './http/cors';
 import { HttpError } from './http/HttpError';
 import { parseRequestTarget } from './http/requestTarget';
-import { sendJson } from './http/respond';
+import { sendJson, sendRefusal, setCommonHeaders } from './http/respond';
 import { Router } from './http/Router';
 import { StaticSite } from './http/StaticSite';
 import { MediaProcessor } from './media/MediaProcessor';
@@ -144,7 +144,8 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
 
   if (config.seed) await seeder.seedDefault(config.seedPlace, config.seedPeople);
 
-  const site = config.webDir ? new StaticSite(config.webDir) : undefined;
+  const site = config.webDir ? new StaticSite(config.webDir, currentOrigin) : undefined;
+  let allowedOrigins = new Set<string>();
   const server = http.createServer((req, res) => {
     void handle(req, res);
   });
@@ -153,26 +154,23 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     try {
       const url = parseRequestTarget(req.url);
       if (!url) throw new HttpError(400, 'the request target cannot be read');
-      // Development endpoints answer this machine only; a page in its browser must not read them either.
-      if (!url.pathname.startsWith('/dev/') && applyCors(req, res)) return;
+      setCommonHeaders(res);
       const method = req.method ?? 'GET';
       const route = router.match(method, url.pathname);
+      if (route === 'none' && site && (method === 'GET' || method === 'HEAD'))
+        return site.serve(req, res, url);
+      // The API answers the app's own origins (the site's files need no CORS); development
+      // endpoints answer this machine only, and a page in its browser must not read them either.
+      if (!url.pathname.startsWith('/dev/') && applyCors(req, res, allowedOrigins)) return;
       if (route === 'method') throw new HttpError(405, 'method not allowed');
-      if (route === 'none') {
-        if (site && (method === 'GET' || method === 'HEAD')) return await site.serve(req, res, url);
-        throw new HttpError(404, 'not found');
-      }
+      if (route === 'none') throw new HttpError(404, 'not found');
       await route.handler({ req, res, url, params: route.params });
     } catch (error) {
       if (res.headersSent) {
         res.destroy();
         return;
       }
-      if (error instanceof HttpError) {
-        if (!req.complete) req.resume();
-        sendJson(res, error.status, error.message);
-        return;
-      }
+      if (error instanceof HttpError) return sendRefusal(req, res, error);
       log(
         `error: ${req.method} ${(req.url ?? '').split('?')[0]}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
@@ -203,6 +201,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   });
   const port = (server.address() as AddressInfo).port;
   origin = config.publicOrigin ?? `http://127.0.0.1:${port}`;
+  allowedOrigins = appOrigins(origin, port, config.appOrigins);
   signingScope = {
     region: config.cognitoIdentityPoolId.split(':')[0] ?? '',
     hosts: new Set([

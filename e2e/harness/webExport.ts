@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressDir } from '../../scripts/precompress';
 import { runToEnd } from './processes';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -48,6 +49,8 @@ export async function exportWebBuild(
       },
     },
   );
+  // As `npm run build:web` leaves it: the host sends these copies, it compresses nothing itself.
+  precompressDir(outputDir);
 }
 
 /** Fails unless the exported build carries the given API origin in its app config. */

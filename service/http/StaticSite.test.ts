@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { startTestService, type TestService } from '../testing/harness';
+import { precompressDir } from '../../scripts/precompress';
 import { chooseEncoding, isHashedAsset } from './StaticSite';
 
 interface Raw {
@@ -60,9 +61,14 @@ describe('the static site', () => {
     fs.writeFileSync(path.join(js, 'tiny-0123456789abcdef0123456789abcdef.js'), 'void 0;');
     fs.writeFileSync(path.join(js, 'large-0123456789abcdef0123456789abcdef.js'), large);
     fs.writeFileSync(path.join(root, 'assets', 'welcome.e6fb964aa1143d69bd524e991b532201.mp4'), video);
-    // Made at build time: served as it is rather than compressed again.
+    fs.writeFileSync(path.join(root, 'stale.js'), script);
+    // As the build leaves the export: a .br and a .gz beside each compressible file.
+    precompressDir(root);
     fs.writeFileSync(path.join(root, 'app.js'), script);
     fs.writeFileSync(path.join(root, 'app.js.br'), zlib.brotliCompressSync(Buffer.from('precompressed')));
+    // Changed after the build: its copies no longer say what it holds.
+    fs.writeFileSync(path.join(root, 'stale.js'), large);
+    fs.utimesSync(path.join(root, 'stale.js'), new Date(), new Date(Date.now() + 60_000));
     service = await startTestService({ webDir: root });
   });
   after(async () => {
@@ -73,7 +79,7 @@ describe('the static site', () => {
   const scriptPath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   const videoPath = '/assets/welcome.e6fb964aa1143d69bd524e991b532201.mp4';
 
-  it('compresses text by the client’s preference, and leaves small and binary files alone', async () => {
+  it('sends text compressed by the client’s preference, and small and binary files as they are', async () => {
     const cases: [target: string, acceptEncoding: string, encoding: string | undefined][] = [
       [scriptPath, 'gzip, deflate, br', 'br'],
       [scriptPath, 'br;q=0, gzip', 'gzip'],
@@ -103,17 +109,13 @@ describe('the static site', () => {
     assert.equal(decode(precompressed), 'precompressed');
   });
 
-  it('sends a large file quickly compressed at first, then its best copy', async () => {
+  it('sends the copies the build made, and the file itself where its copy is older', async () => {
     const target = '/_expo/static/js/web/large-0123456789abcdef0123456789abcdef.js';
-    const first = await request(service.origin, target, { 'accept-encoding': 'br' });
-    assert.equal(decode(first), large);
-    let later = first;
-    for (let tries = 0; tries < 200 && later.body.length >= first.body.length; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      later = await request(service.origin, target, { 'accept-encoding': 'br' });
-    }
-    assert.ok(later.body.length < first.body.length, `${later.body.length} after ${first.body.length}`);
-    assert.equal(decode(later), large);
+    const built = await request(service.origin, target, { 'accept-encoding': 'br' });
+    assert.deepEqual(built.body, fs.readFileSync(path.join(root, `${target}.br`)));
+    assert.equal(decode(built), large);
+    const stale = await request(service.origin, '/stale.js', { 'accept-encoding': 'br, gzip' });
+    assert.deepEqual([stale.headers['content-encoding'], decode(stale)], [undefined, large]);
   });
 
   it('caches hashed files for a year and makes the page revalidate', async () => {

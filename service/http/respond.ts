@@ -1,4 +1,11 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HttpError } from './HttpError';
+
+/** Every answer: no address of the app leaks to other sites, and no type is guessed from content. */
+export function setCommonHeaders(res: ServerResponse): void {
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
@@ -41,4 +48,16 @@ export function escapeHtml(text: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
+}
+
+/**
+ * Answers a refusal. The unread rest of a body is read past, so the client can take the answer;
+ * but a body refused for its size is not worth reading, so that connection closes after the answer.
+ */
+export function sendRefusal(req: IncomingMessage, res: ServerResponse, error: HttpError): void {
+  if (!req.complete) {
+    if (error.status === 413) res.setHeader('Connection', 'close');
+    else req.resume();
+  }
+  sendJson(res, error.status, error.message);
 }

@@ -31,9 +31,15 @@ export class MediaStorage {
 
   /** Writes under the staged name; the public path answers only after commit. */
   async stage(name: string, data: Buffer): Promise<string> {
+    const staged = this.stagedFile(name);
+    await fs.promises.writeFile(staged.file, data);
+    return staged.publicPath;
+  }
+
+  /** Where a file is written before commit, for writers that stream it in themselves. */
+  stagedFile(name: string): { file: string; publicPath: string } {
     if (!UPLOAD_NAME.test(name)) throw new Error(`refusing to store an upload named ${name}`);
-    await fs.promises.writeFile(path.join(this.dir, name + STAGED), data);
-    return `/uploads/${name}`;
+    return { file: path.join(this.dir, name + STAGED), publicPath: `/uploads/${name}` };
   }
 
   async commit(publicPaths: (string | null | undefined)[]): Promise<void> {

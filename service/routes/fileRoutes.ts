@@ -5,7 +5,7 @@ import { DEFAULT_AVATAR } from '../domain/Presenter';
 import { notFound } from '../http/HttpError';
 import { sendJson } from '../http/respond';
 import type { Router } from '../http/Router';
-import { sendFile } from '../http/staticFiles';
+import { sendFile } from '../http/sendFile';
 import type { Services } from '../Services';
 
 const AVATAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="640" viewBox="0 0 640 640">

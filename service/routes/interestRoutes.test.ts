@@ -184,8 +184,9 @@ describe('interests, media and categories', () => {
       // Begins like a video, but is no container.
       [Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)]), {}, 400],
       [Buffer.concat([mp4Boxes(), Buffer.from([0, 0, 0, 0x50])]), {}, 400],
+      // An EBML header naming the WebM type, with no Segment after it.
       [
-        Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x84]), Buffer.from('webm'), Buffer.alloc(32)]),
+        Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84]), Buffer.from('webm')]),
         {},
         400,
       ],

@@ -1,6 +1,6 @@
 import { iso } from '../db/time';
 import { HttpError, badRequest, notFound } from '../http/HttpError';
-import { readJsonObject, readMultipart } from '../http/body';
+import { readJsonObject } from '../http/body';
 import { sendJson, sendNoContent } from '../http/respond';
 import type { Router } from '../http/Router';
 import { parseCrop } from '../media/crop';
@@ -83,16 +83,12 @@ export function registerInterestRoutes(router: Router, services: Services): void
     const caller = requireCaller(services, ctx);
     const interest = interests.ownInterest(caller.user.id, idParam(ctx, 'id'));
     if (!interest) throw notFound('interest not found');
-    const { maxImageBytes, maxVideoBytes } = services.config;
-    const form = await readMultipart(ctx.req, Math.max(maxImageBytes, maxVideoBytes) + 1024 * 1024, {
-      files: ['media'],
+    const stored = await services.processor.storeUpload(ctx.req, {
+      file: 'media',
       fields: ['crop'],
+      allowVideo: true,
+      crop: (fields) => parseCrop(fields.get('crop')),
     });
-    const stored = await services.processor.store(
-      form.files.get('media'),
-      parseCrop(form.fields.get('crop')),
-      true,
-    );
     const media = await services.storage.keepFor([stored.original, stored.thumbnail, stored.standard], () => {
       // The interest may have gone while the upload was processed.
       if (!interests.ownInterest(caller.user.id, interest.id)) throw notFound('interest not found');

@@ -2,7 +2,8 @@ import { finished } from 'node:stream/promises';
 import type { MessageRow } from '../db/MatchStore';
 import { iso } from '../db/time';
 import { HttpError, badRequest, notFound } from '../http/HttpError';
-import { isMultipart, readJsonObject, readMultipart } from '../http/body';
+import { readJsonObject } from '../http/body';
+import { isMultipart } from '../http/multipart';
 import { sendJson } from '../http/respond';
 import { admitSend } from '../realtime/SendGate';
 import type { Router } from '../http/Router';
@@ -98,18 +99,15 @@ export function registerMatchRoutes(router: Router, services: Services): void {
       }
       // Refused before the upload is read and processed.
       if (match.status !== 'active') throw new HttpError(403, 'this match is not active');
-      const { maxImageBytes, maxVideoBytes } = services.config;
-      const form = await readMultipart(ctx.req, Math.max(maxImageBytes, maxVideoBytes) + 1024 * 1024, {
-        files: ['media'],
-        fields: [],
-      });
-      // Checked again: the same key may have been stored while this upload was read.
-      const meanwhile = earlier(caller.user.id, match.id, key, fingerprint('media'));
-      if (meanwhile) return sendJson(ctx.res, 201, presenter.message(meanwhile));
+      // Marked before the upload is read: a repeat meanwhile is told to try again (409).
       const flight = key === undefined ? undefined : `${caller.user.id}:${key}`;
       if (flight) sending.add(flight);
       try {
-        const media = await services.processor.store(form.files.get('media'), undefined, true);
+        const media = await services.processor.storeUpload(ctx.req, {
+          file: 'media',
+          fields: [],
+          allowVideo: true,
+        });
         const posted = await services.storage.keepFor([media.original, media.thumbnail, media.standard], () =>
           matchmaker.saveMessage(
             caller.user,

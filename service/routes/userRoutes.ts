@@ -3,7 +3,7 @@ import type { UserChanges, UserRow } from '../db/UserStore';
 import { TOO_MANY_ATTEMPTS, normalizePhone } from '../domain/PhoneVerification';
 import { placeName } from '../geo/distance';
 import { HttpError, badRequest } from '../http/HttpError';
-import { isJsonObject, readJsonObject, readMultipart } from '../http/body';
+import { isJsonObject, readJsonObject } from '../http/body';
 import { sendJson, sendNoContent } from '../http/respond';
 import type { RequestContext, Router } from '../http/Router';
 import { parseCrop } from '../media/crop';
@@ -201,12 +201,12 @@ export function registerUserRoutes(router: Router, services: Services): void {
   // The profile picture: multipart file "avatar" and field "crop".
   router.patch('/users/me', async (ctx) => {
     const caller = requireCaller(services, ctx);
-    const form = await readMultipart(ctx.req, services.config.maxImageBytes + 1024 * 1024, {
-      files: ['avatar'],
+    const stored = await services.processor.storeUpload(ctx.req, {
+      file: 'avatar',
       fields: ['crop'],
+      allowVideo: false,
+      crop: (fields) => parseCrop(fields.get('crop')),
     });
-    const crop = parseCrop(form.fields.get('crop'));
-    const stored = await services.processor.store(form.files.get('avatar'), crop, false);
     const previous = caller.user;
     const user = await services.storage.keepFor([stored.original, stored.thumbnail, stored.standard], () =>
       users.update(

@@ -5,7 +5,7 @@ import { iso } from '../db/time';
 import { readUrlEncodedForm } from '../http/body';
 import { sendHtml, sendJson, sendRedirect } from '../http/respond';
 import type { RequestContext, Router } from '../http/Router';
-import { sendFile } from '../http/staticFiles';
+import { sendFile } from '../http/sendFile';
 import { artworkSvg, hashText, renderJpeg, seededRandom } from '../media/artwork';
 import { sampleVideo } from '../media/sampleVideo';
 import { hashToken, randomToken } from '../security/tokens';
