@@ -38,6 +38,7 @@ import { LinearGradient } from '#/platform/linearGradient';
 import { FeedDeck, type FeedDeckHandle } from './FeedDeck';
 import { isMatchCompleting, type FeedInterest } from '#/components/feed/FeedInterest';
 import { FeedLoader } from './FeedLoader';
+import { useDeckPhotoPrefetch } from './useDeckPhotoPrefetch';
 import { FeedReportOptions, type ReportType } from './FeedReportOptions';
 import { standInHomeScreen } from './standInHomeScreen';
 import { useFunIconCycle } from './useFunIconCycle';
@@ -104,6 +105,7 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const [interests, setInterests] = useState<FeedInterest[]>([]);
   const interestsRef = useRef<FeedInterest[]>([]);
   const [activeCardIndex, setActiveCardIndex] = useState(0);
+  useDeckPhotoPrefetch(interests, activeCardIndex, loader);
   const activeCardIndexRef = useRef(0);
   const [initialLoad, setInitialLoad] = useState(true);
   const didVelto = useRef(false);
