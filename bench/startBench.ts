@@ -33,10 +33,12 @@ interface Options {
   runs: number;
   build: boolean;
   net: NetworkName;
+  /** Print each measured load's long tasks and requests. */
+  detail: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { runs: 10, build: true, net: 'loopback' };
+  const options: Options = { runs: 10, build: true, net: 'loopback', detail: false };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--net') {
       const net = argv[i + 1] ?? '';
@@ -49,7 +51,9 @@ function parseOptions(argv: string[]): Options {
       options.runs = runs;
       i += 1;
     } else if (argv[i] === '--no-build') options.build = false;
-    else throw new Error(`unknown option ${argv[i]} (start [--runs N] [--no-build] [--net slow4g])`);
+    else if (argv[i] === '--detail') options.detail = true;
+    else
+      throw new Error(`unknown option ${argv[i]} (start [--runs N] [--no-build] [--net slow4g] [--detail])`);
   }
   return options;
 }
@@ -97,13 +101,14 @@ function spread(all: number[], format: (value: number) => string): string {
   );
 }
 
-type Metric = Exclude<keyof LoadFigures, 'bytesByKind'>;
+type Metric = Exclude<keyof LoadFigures, 'bytesByKind' | 'detail'>;
 const RATIO_METRICS: { key: Metric; label: string; format: (value: number) => string }[] = [
   { key: 'transferredBytes', label: 'bytes transferred', format: kb },
   { key: 'scriptBytes', label: 'of which scripts', format: kb },
   { key: 'firstPaint', label: 'first paint', format: ms },
   { key: 'contentInDom', label: 'content in the DOM', format: ms },
-  { key: 'textVisible', label: 'text in its font', format: ms },
+  { key: 'textVisible', label: 'text visible', format: ms },
+  { key: 'textInFont', label: 'text in its font', format: ms },
   { key: 'interactive', label: 'interactive (LH)', format: ms },
   { key: 'bytesBeforeInteractive', label: 'bytes to interactive', format: kb },
   { key: 'longestTask', label: 'longest task', format: ms },
@@ -172,6 +177,7 @@ export async function runStartBenchmark(argv: string[]): Promise<void> {
         for (const app of order) {
           const figures = await measureLoad(browser, `${app.service?.origin}/`, app.text, rate, options.net);
           const key = `${app.name}@${rate}`;
+          if (options.detail) console.log(`\n${key}:\n${figures.detail}`);
           results.set(key, [...(results.get(key) ?? []), figures]);
         }
       }
@@ -235,7 +241,8 @@ function goals(mainGzipRatio: number, results: Map<string, LoadFigures[]>): void
     median((results.get(`blank@${rate}`) ?? []).map((figures) => figures[key]));
   const rows: [string, number, number][] = [
     ['landing text in the DOM, 1× CPU', ratio('contentInDom', 1), NaN],
-    ['landing text visible (in its font), 1× CPU', ratio('textVisible', 1), 2],
+    ['landing text visible (font loaded or swapping), 1× CPU', ratio('textVisible', 1), 2],
+    ['landing text in its own font, 1× CPU', ratio('textInFont', 1), NaN],
     ['landing interactive (Lighthouse), 1× CPU', ratio('interactive', 1), 2],
     ['landing interactive (Lighthouse), 4× CPU', ratio('interactive', 4), 2.5],
     ['bytes before the landing is interactive, 1× CPU', ratio('bytesBeforeInteractive', 1), 4],
@@ -246,6 +253,6 @@ function goals(mainGzipRatio: number, results: Map<string, LoadFigures[]>): void
   console.log('\nVelto / blank, against the goals');
   for (const [label, value, goal] of rows) {
     const verdict = Number.isNaN(goal) ? '' : `goal ≤ ${goal}×  ${value <= goal ? 'met' : 'NOT met'}`;
-    console.log(`  ${label.padEnd(50)} ${value.toFixed(2).padStart(6)}×   ${verdict}`);
+    console.log(`  ${label.padEnd(56)} ${value.toFixed(2).padStart(6)}×   ${verdict}`);
   }
 }

@@ -8,13 +8,20 @@ export interface LoadFigures {
   scriptBytes: number;
   firstPaint: number;
   contentInDom: number;
-  /** The content in the DOM and the font it is drawn in loaded: before that its text is invisible. */
+  /**
+   * The content in the DOM and readable: its font loaded, or declared to swap (drawn in the
+   * system's font meanwhile). A face that blocks leaves its text invisible until it loads.
+   */
   textVisible: number;
+  /** The content in the DOM and drawn in its own font. */
+  textInFont: number;
   /** Lighthouse's time to interactive. */
   interactive: number;
   bytesBeforeInteractive: number;
   /** Bytes by kind of resource (Script, Font, Media, ...), over the whole load. */
   bytesByKind: Record<string, number>;
+  /** The load's long tasks and requests, for a closer look at what the landing waits for. */
+  detail: string;
   /** The content's first frame above opacity 0, and its first at full opacity. */
   fadeStart: number;
   fullyVisible: number;
@@ -25,6 +32,7 @@ export interface LoadFigures {
 interface PageMarks {
   content: number | null;
   textVisible: number | null;
+  textInFont: number | null;
   fcp: number | null;
   longTasks: Span[];
   timeOrigin: number;
@@ -51,7 +59,7 @@ export type NetworkName = keyof typeof NETWORKS;
  */
 function markScript(target: string): string {
   return `(() => {
-  const marks = { content: null, textVisible: null, fcp: null, longTasks: [], timeOrigin: performance.timeOrigin,
+  const marks = { content: null, textVisible: null, textInFont: null, fcp: null, longTasks: [], timeOrigin: performance.timeOrigin,
     fadeStart: null, visible: null, longest: 0, firstPaint: null };
   window.__startMarks = marks;
   try {
@@ -81,17 +89,24 @@ function markScript(target: string): string {
     for (let at = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
     return opacity;
   };
-  const fontReady = (element) => {
+  const unquote = (name) => name.trim().replace(/^["']|["']$/g, '');
+  const fontLoaded = (element) => {
     const style = getComputedStyle(element);
     return document.fonts.check(style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily, target);
   };
+  const swaps = (element) => {
+    const family = unquote(getComputedStyle(element).fontFamily.split(',')[0] || '');
+    return [...document.fonts].some((face) => unquote(face.family) === family && face.display === 'swap');
+  };
   const follow = (element) => {
     const frame = () => {
-      if (marks.textVisible === null && fontReady(element)) marks.textVisible = performance.now();
+      const loaded = fontLoaded(element);
+      if (marks.textInFont === null && loaded) marks.textInFont = performance.now();
+      if (marks.textVisible === null && (loaded || swaps(element))) marks.textVisible = performance.now();
       const opacity = opacityOf(element);
       if (marks.fadeStart === null && opacity > 0.001) marks.fadeStart = performance.now();
       if (opacity >= 0.999 && marks.visible === null) marks.visible = performance.now();
-      if (marks.visible !== null && marks.textVisible !== null) return;
+      if (marks.visible !== null && marks.textInFont !== null) return;
       requestAnimationFrame(frame);
     };
     frame();
@@ -129,6 +144,7 @@ export async function measureLoad(
 
     const inFlight = new Set<string>();
     const kinds = new Map<string, string>();
+    const urls = new Map<string, string>();
     // Each request's span on the network clock (seconds); the page's clock is worked out from the first.
     const spans = new Map<string, { start: number; end: number; bytes: number }>();
     let wallMinusMonotonic: number | null = null;
@@ -141,6 +157,7 @@ export async function measureLoad(
       if (!spans.has(event.requestId))
         spans.set(event.requestId, { start: event.timestamp, end: Infinity, bytes: 0 });
       if (event.type) kinds.set(event.requestId, event.type);
+      urls.set(event.requestId, event.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 60));
       lastActivity = Date.now();
     });
     cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
@@ -177,7 +194,7 @@ export async function measureLoad(
           ? null
           : timeToInteractive(marks.fcp, marks.longTasks, pageSpans(marks.timeOrigin), now);
       const settled = inFlight.size === 0 && Date.now() - lastActivity >= QUIET_MS;
-      if (marks.visible !== null && marks.textVisible !== null && interactive !== null && settled) break;
+      if (marks.visible !== null && marks.textInFont !== null && interactive !== null && settled) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const finalSpans = pageSpans(marks.timeOrigin);
@@ -206,9 +223,17 @@ export async function measureLoad(
       firstPaint: marks.firstPaint ?? firstPaint?.startTime ?? Number.NaN,
       contentInDom: marks.content ?? Number.NaN,
       textVisible: marks.textVisible ?? Number.NaN,
+      textInFont: marks.textInFont ?? Number.NaN,
       interactive: interactive ?? Number.NaN,
       bytesBeforeInteractive,
       bytesByKind,
+      detail: [
+        `  long tasks: ${marks.longTasks.map((t) => `${t.start.toFixed(0)}+${(t.end - t.start).toFixed(0)}`).join(', ')}`,
+        ...finalSpans.map(
+          (span) =>
+            `  ${span.start.toFixed(0)}–${span.end.toFixed(0)} ms ${(span.bytes / 1024).toFixed(0)} KB ${kinds.get(span.id) ?? ''} ${urls.get(span.id) ?? ''}`,
+        ),
+      ].join('\n'),
       fadeStart: marks.fadeStart ?? Number.NaN,
       fullyVisible: marks.visible ?? Number.NaN,
       longestTask: marks.longest,

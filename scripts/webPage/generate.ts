@@ -2,7 +2,7 @@
  * Writes the web page around the app: the Nunito weights the landing draws as WOFF2 under
  * public/fonts/ (cut to the Latin letters the app draws, content-hashed names, so the service can
  * cache them for a year), the table of them, and public/index.html, black from the first byte,
- * declaring and preloading them. Run it again after changing the weights:
+ * declaring them. Run it again after changing the weights:
  * `npx tsx scripts/webPage/generate.ts`. Needs `woff2_compress` (Debian package woff2) and
  * fontTools' subsetter (Debian package python3-fonttools); the outputs are committed.
  */

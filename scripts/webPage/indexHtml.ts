@@ -4,13 +4,13 @@ export const LATIN_UNICODE_RANGE =
   'U+20AC, U+2122, U+2190-2193, U+2212, U+2215, U+FEFF, U+FFFD';
 
 /**
- * The page the web export starts from: the app's black from the first paint, its fonts declared and
- * preloaded. A face not there yet draws in the system's font (`swap`), never as invisible text.
+ * The page the web export starts from: the app's black from the first paint, its fonts declared.
+ * They are not preloaded: on a phone's network they would share the link with the main script,
+ * which the landing waits for; the app asks for them as its code starts, and they come while the
+ * landing is still at opacity 0. A face not there yet draws in the system's font (`swap`), never as
+ * invisible text.
  */
 export function indexHtml(fontFiles: Readonly<Record<string, string>>): string {
-  const preloads = Object.values(fontFiles).map(
-    (file) => `    <link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin />`,
-  );
   const faces = Object.entries(fontFiles).map(
     ([family, file]) =>
       `      @font-face {\n        font-family: '${family}';\n        src: url('${file}') format('woff2');\n` +
@@ -25,7 +25,6 @@ export function indexHtml(fontFiles: Readonly<Record<string, string>>): string {
     <meta name="theme-color" content="#000000" />
     <meta name="color-scheme" content="dark" />
     <title>Velto</title>
-${preloads.join('\n')}
     <style id="velto-fonts">
 ${faces.join('\n')}
     </style>

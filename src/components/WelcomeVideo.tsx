@@ -7,7 +7,7 @@ import { useMaestro } from '#/hooks/MaestroContext';
 import { useHubReceiver } from '#/hooks/useHubReceiver';
 import type { AppMaestro } from '#/maestroTypes';
 import { LoopingVideo } from '#/platform/loopingVideo';
-import { usePageLoaded } from '#/platform/pageReadiness';
+import { useFirstScreenSettled } from '#/platform/pageReadiness';
 
 /** Onboarding lasts while nobody is signed in or the signed-in user has no position yet. */
 function onboardingInProgress(maestro: AppMaestro): boolean {
@@ -23,9 +23,9 @@ export function WelcomeVideo() {
   const maestro = useMaestro();
   // Decided when first shown, then again only when a screen is about to appear.
   const [visible, setVisible] = useState(() => onboardingInProgress(maestro));
-  // In a browser the video's body waits for the page's load: the still picture is drawn till then,
-  // and the landing's own bytes go first.
-  const pageLoaded = usePageLoaded();
+  // In a browser the video's body waits until the landing is interactive and quiet (or touched):
+  // the still picture is drawn till then, and the landing's own bytes go first.
+  const videoDue = useFirstScreenSettled();
 
   useHubReceiver({
     receiveEvent(event) {
@@ -37,7 +37,7 @@ export function WelcomeVideo() {
   return (
     <View pointerEvents="none" style={styles.fill} testID="welcome-video">
       <Image source={welcomePicture} resizeMode="cover" style={styles.fill} />
-      {pageLoaded ? (
+      {videoDue ? (
         <LoopingVideo
           source={welcomeVideo}
           contentFit="cover"

@@ -31,18 +31,6 @@ function whenIdle(run: () => void): Cancel {
   return () => clearTimeout(timer);
 }
 
-/** Runs `run` once the page has loaded and the browser is idle; returns a cancel. */
-export function afterPageLoad(run: () => void): Cancel {
-  let cancelIdle: Cancel = () => undefined;
-  const cancelLoad = whenLoaded(() => {
-    cancelIdle = whenIdle(run);
-  });
-  return () => {
-    cancelLoad();
-    cancelIdle();
-  };
-}
-
 /**
  * Runs `run` once the first screen is interactive and has stayed quiet, or at the person's first
  * touch or key, whichever comes first: the work is then ready for the step they take. Returns a
@@ -77,9 +65,9 @@ export function afterFirstScreenSettled(run: () => void): Cancel {
   };
 }
 
-/** Whether the page has loaded and the browser has been idle once since. */
-export function usePageLoaded(): boolean {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => afterPageLoad(() => setLoaded(true)), []);
-  return loaded;
+/** Whether the first screen is interactive and has stayed quiet, or has been touched. */
+export function useFirstScreenSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => afterFirstScreenSettled(() => setSettled(true)), []);
+  return settled;
 }
