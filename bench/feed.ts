@@ -4,7 +4,8 @@
 // comes to rest with its photo painted, how long the deck stands empty while the service holds
 // more cards, frame jank (p95/p99 of frame gaps) and long tasks, the most cards mounted at once, and
 // the JS heap's growth after garbage collection.
-// `npm run bench -- feed [--swipes N] [--net slow4g|loopback]`: N swipes in all, half at each pace.
+// `npm run bench -- feed [--swipes N] [--net slow4g|loopback] [--pace person|flick]`: N swipes in
+// all, shared between the paces.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -35,19 +36,26 @@ const CARD_WAIT_MS = 60_000;
 interface Options {
   swipes: number;
   net: NetworkName;
+  paces: PaceName[];
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { swipes: 500, net: 'slow4g' };
+  const options: Options = { swipes: 500, net: 'slow4g', paces: PACES.map((pace) => pace.name) };
   for (let i = 0; i < argv.length; i += 1) {
     const value = argv[i + 1] ?? '';
     if (argv[i] === '--swipes' && Number.isInteger(Number(value)) && Number(value) >= 2) {
       options.swipes = Number(value);
       i += 1;
+    } else if (argv[i] === '--pace' && PACES.some((pace) => pace.name === value)) {
+      options.paces = [value as PaceName];
+      i += 1;
     } else if (argv[i] === '--net' && value in NETWORKS) {
       options.net = value as NetworkName;
       i += 1;
-    } else throw new Error(`unknown option ${argv[i]} (feed [--swipes N] [--net slow4g|loopback])`);
+    } else
+      throw new Error(
+        `unknown option ${argv[i]} (feed [--swipes N] [--net slow4g|loopback] [--pace person|flick])`,
+      );
   }
   return options;
 }
@@ -76,6 +84,7 @@ interface PaceFigures {
  * it keeps every frame gap and long task.
  */
 const WATCH = `(() => {
+  window.__deckStop = false;
   const state = { rests: [], unrested: 0, emptyMs: 0, emptyEpisodes: [], gaps: [], longTasks: [] };
   window.__deck = state;
   try {
@@ -256,6 +265,16 @@ export async function runFeedBenchmark(argv: string[] = []): Promise<void> {
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
+    // What the deck fetched: every byte, and the uploads' photos among them.
+    const fetched = { all: 0, photos: 0 };
+    const photoRequests = new Set<string>();
+    session.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url.includes('/uploads/')) photoRequests.add(event.requestId);
+    });
+    session.on('Network.loadingFinished', (event) => {
+      fetched.all += event.encodedDataLength;
+      if (photoRequests.has(event.requestId)) fetched.photos += event.encodedDataLength;
+    });
     await page.goto(origin);
     // Signing in is not what is measured: the phone's network starts with the feed.
     await openFeed(page, viewer);
@@ -266,13 +285,17 @@ export async function runFeedBenchmark(argv: string[] = []): Promise<void> {
 
     const figures = new Map<
       PaceName,
-      PaceFigures & { seconds: number; mostMounted: number; missed: number }
+      PaceFigures & { seconds: number; mostMounted: number; missed: number; photos: number; all: number }
     >();
-    const perPace = Math.floor(options.swipes / PACES.length);
-    for (const pace of PACES) {
+    const paces = PACES.filter((pace) => options.paces.includes(pace.name));
+    const perPace = Math.floor(options.swipes / paces.length);
+    for (const pace of paces) {
       await startWatch(page);
+      const bytesBefore = { ...fetched };
       const run = await swipeAtPace(page, perPace, pace.everyMs);
-      figures.set(pace.name, { ...(await takeWatch(page)), ...run });
+      const photos = fetched.photos - bytesBefore.photos;
+      const all = fetched.all - bytesBefore.all;
+      figures.set(pace.name, { ...(await takeWatch(page)), ...run, photos, all });
       // The next pace starts from a deck that has caught up, as after a pause.
       await page.waitForTimeout(3000);
     }
@@ -280,15 +303,19 @@ export async function runFeedBenchmark(argv: string[] = []): Promise<void> {
     const heapAfter = await usedHeapAfterGc(session);
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    const photoRequestsIn = (f: { photos: number }) => `${mb(f.photos)} MB`;
     const ms = (value: number) => `${value.toFixed(0)} ms`;
-    console.log(`\nFeed on ${options.net}: ${perPace * PACES.length} swipes, ${perPace} at each pace`);
-    for (const pace of PACES) {
+    console.log(`\nFeed on ${options.net}: ${perPace * paces.length} swipes, ${perPace} at each pace`);
+    for (const pace of paces) {
       const f = figures.get(pace.name);
       if (!f) continue;
       const painted = f.rests.filter((rest) => rest.painted).length;
       const share = f.rests.length ? (100 * painted) / f.rests.length : Number.NaN;
       const goal = pace.name === 'person' ? `  (goal ≥ 95%: ${share >= 95 ? 'met' : 'NOT met'})` : '';
-      console.log(`  ${pace.label}: ${perPace} swipes in ${f.seconds.toFixed(0)} s`);
+      console.log(
+        `  ${pace.label}: ${perPace} swipes in ${f.seconds.toFixed(0)} s; fetched ${mb(f.all)} MB, ` +
+          `of which ${photoRequestsIn(f)} photos`,
+      );
       console.log(
         `    photo painted when the card comes to rest: ${painted} of ${f.rests.length} = ${share.toFixed(1)}%${goal}` +
           (f.unrested ? `; ${f.unrested} left the top before coming to rest` : ''),
