@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import welcomePicture from '#/assets/images/welcome.jpg';
 import welcomeVideo from '#/assets/videos/welcome.mp4';
@@ -7,7 +7,6 @@ import { useMaestro } from '#/hooks/MaestroContext';
 import { useHubReceiver } from '#/hooks/useHubReceiver';
 import type { AppMaestro } from '#/maestroTypes';
 import { LoopingVideo } from '#/platform/loopingVideo';
-import { useFirstScreenSettled } from '#/platform/pageReadiness';
 
 /** Onboarding lasts while nobody is signed in or the signed-in user has no position yet. */
 function onboardingInProgress(maestro: AppMaestro): boolean {
@@ -23,9 +22,9 @@ export function WelcomeVideo() {
   const maestro = useMaestro();
   // Decided when first shown, then again only when a screen is about to appear.
   const [visible, setVisible] = useState(() => onboardingInProgress(maestro));
-  // In a browser the video's body waits until the landing is interactive and quiet (or touched):
-  // the still picture is drawn till then, and the landing's own bytes go first.
-  const videoDue = useFirstScreenSettled();
+  // In a browser the video's body waits for the still picture, so the bytes the landing draws with
+  // (its script, fonts and picture) have the phone's link to themselves first.
+  const [videoDue, setVideoDue] = useState(Platform.OS !== 'web');
 
   useHubReceiver({
     receiveEvent(event) {
@@ -36,7 +35,12 @@ export function WelcomeVideo() {
   if (!visible) return null;
   return (
     <View pointerEvents="none" style={styles.fill} testID="welcome-video">
-      <Image source={welcomePicture} resizeMode="cover" style={styles.fill} />
+      <Image
+        source={welcomePicture}
+        resizeMode="cover"
+        style={styles.fill}
+        onLoadEnd={() => setVideoDue(true)}
+      />
       {videoDue ? (
         <LoopingVideo
           source={welcomeVideo}

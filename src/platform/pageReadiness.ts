@@ -5,8 +5,3 @@ export function afterFirstScreenSettled(run: () => void): () => void {
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }
-
-/** Whether the first screen is interactive and has stayed quiet: always, in an app. */
-export function useFirstScreenSettled(): boolean {
-  return true;
-}
