@@ -194,13 +194,11 @@ async function timeOpen(page: Page, matchId: number, newestId: number): Promise<
           if (tappedAt === 0 || !document.querySelector(bubble)) return;
           observer.disconnect();
           void (window as unknown as PageGlobals).__afterPaint(tappedAt).then(resolve);
-          // While the chat slides in, the bubble moves frame by frame: it is wholly on screen once
-          // its box lies inside the window and stays where it was the frame before.
+          // While the chat slides in, the bubble moves frame by frame: the time is taken at the
+          // first frame whose box lies wholly inside the window, not the first that holds it.
           (window as unknown as PageGlobals).__wholly = new Promise<number>((done) => {
-            let previous: DOMRect | null = null;
             const frame = () => {
-              const element = document.querySelector(bubble);
-              const box = element?.getBoundingClientRect() ?? null;
+              const box = document.querySelector(bubble)?.getBoundingClientRect();
               const inside =
                 !!box &&
                 box.width > 0 &&
@@ -208,17 +206,13 @@ async function timeOpen(page: Page, matchId: number, newestId: number): Promise<
                 box.left >= 0 &&
                 box.bottom <= window.innerHeight &&
                 box.right <= window.innerWidth;
-              const still =
-                !!box &&
-                !!previous &&
-                Math.abs(box.top - previous.top) < 0.5 &&
-                Math.abs(box.left - previous.left) < 0.5;
-              if (inside && still) {
-                // The frame before this one already showed it there.
-                void (window as unknown as PageGlobals).__afterPaint(tappedAt).then(done);
+              if (inside) {
+                // This frame draws it there: a task queued now runs once the frame is painted.
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => done(performance.now() - tappedAt);
+                channel.port2.postMessage(null);
                 return;
               }
-              previous = box;
               requestAnimationFrame(frame);
             };
             requestAnimationFrame(frame);
