@@ -175,7 +175,14 @@ export async function runStartBenchmark(argv: string[]): Promise<void> {
         // Alternate which app goes first, so neither always follows the other.
         const order = run % 2 === 0 ? apps : [...apps].reverse();
         for (const app of order) {
-          const figures = await measureLoad(browser, `${app.service?.origin}/`, app.text, rate, options.net);
+          const figures = await measureLoad(
+            browser,
+            `${app.service?.origin}/`,
+            app.text,
+            rate,
+            options.net,
+            options.detail,
+          );
           const key = `${app.name}@${rate}`;
           if (options.detail) console.log(`\n${key}:\n${figures.detail}`);
           results.set(key, [...(results.get(key) ?? []), figures]);

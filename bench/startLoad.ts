@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { heapSummary } from './support/heap';
 import { timeToInteractive, type Span } from './support/interactive';
 
 /** What one cold load of a page measured. Times are milliseconds from the start of navigation. */
@@ -130,6 +131,7 @@ export async function measureLoad(
   target: string,
   cpuRate: number,
   net: NetworkName = 'loopback',
+  detail = false,
 ): Promise<LoadFigures> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   try {
@@ -217,6 +219,13 @@ export async function measureLoad(
       paints.find((entry) => entry.name === 'first-contentful-paint');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
+    const heapKinds = detail
+      ? [...(await heapSummary(cdp))]
+          .sort((a, b) => b[1].bytes - a[1].bytes)
+          .slice(0, 12)
+          .map(([name, { bytes }]) => `${name} ${(bytes / 1024).toFixed(0)} KB`)
+          .join(', ')
+      : '';
     return {
       transferredBytes: transferred,
       scriptBytes,
@@ -228,6 +237,7 @@ export async function measureLoad(
       bytesBeforeInteractive,
       bytesByKind,
       detail: [
+        ...(detail ? [`  heap by kind: ${heapKinds}`] : []),
         `  long tasks: ${marks.longTasks.map((t) => `${t.start.toFixed(0)}+${(t.end - t.start).toFixed(0)}`).join(', ')}`,
         ...finalSpans.map(
           (span) =>
