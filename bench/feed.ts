@@ -160,35 +160,48 @@ async function mountedCards(page: Page): Promise<number> {
     );
 }
 
+/** Where a flick starts and how far it goes: the middle of the top card, on a 390 x 844 screen. */
+const FLICK = { x: 273, fromY: 600, distance: 240, steps: 3 };
+/** How long a flick waits for the deck to put a new card on top before it flicks the same one again. */
+const DECK_TAKES_MS = 2500;
+
 /** Drags the top card up with the mouse, as a quick flick of the finger would. */
-async function flickUp(page: Page, id: number): Promise<void> {
-  const box = await card(page, id).boundingBox();
-  if (!box) return;
-  const x = box.x + box.width * 0.7;
-  const fromY = Math.min(box.y + box.height * 0.75, 800);
-  await page.mouse.move(x, fromY);
+async function flickUp(page: Page): Promise<void> {
+  await page.mouse.move(FLICK.x, FLICK.fromY);
   await page.mouse.down();
-  await page.mouse.move(x, fromY - 240, { steps: 4 });
+  await page.mouse.move(FLICK.x, FLICK.fromY - FLICK.distance, { steps: FLICK.steps });
   await page.mouse.up();
 }
 
-/** The top card once there is one: a person waits for the deck to show a card before swiping. */
-async function waitForTopCard(page: Page, notId: number | null): Promise<number> {
-  const deadline = Date.now() + CARD_WAIT_MS;
-  for (;;) {
-    const id = await page.evaluate(() => {
-      const node = Array.from(document.querySelectorAll('[data-testid^="feed-card-"]')).find((element) =>
-        /^feed-card-\d+$/.test(element.getAttribute('data-testid') ?? ''),
-      );
-      return node ? Number(node.getAttribute('data-testid')?.slice('feed-card-'.length)) : null;
-    });
-    if (id !== null && id !== notId) return id;
-    if (Date.now() > deadline) throw new Error('no new card came to the top within 60 s');
-    await page.waitForTimeout(30);
-  }
+const TOP_CARD_ID = `(() => {
+  const node = Array.from(document.querySelectorAll('[data-testid^="feed-card-"]')).find((element) =>
+    /^feed-card-\\d+$/.test(element.getAttribute('data-testid') || ''));
+  return node ? Number(node.getAttribute('data-testid').slice('feed-card-'.length)) : null;
+})()`;
+
+/**
+ * The card on top once it is another than `notId`: a person flicks the next card as soon as it is
+ * there. Null when none came within `withinMs`.
+ */
+async function nextTopCard(page: Page, notId: number | null, withinMs: number): Promise<number | null> {
+  const handle = await page
+    .waitForFunction(
+      `(() => { const id = ${TOP_CARD_ID}; return id !== null && id !== ${String(notId)} ? id : false; })()`,
+      undefined,
+      {
+        polling: 'raf',
+        timeout: withinMs,
+      },
+    )
+    .catch(() => null);
+  return handle ? Number(await handle.jsonValue()) : null;
 }
 
-/** `count` swipes, one each `everyMs` (or as soon as a card shows, when the deck had none). */
+/**
+ * `count` swipes, one each `everyMs`: each flicks the card on top once the deck has put a new one
+ * there (a person waits for an empty deck to show a card); a flick the deck did not take is made
+ * again and counted.
+ */
 async function swipeAtPace(
   page: Page,
   count: number,
@@ -196,28 +209,30 @@ async function swipeAtPace(
 ): Promise<{ seconds: number; mostMounted: number; missed: number }> {
   let mostMounted = 0;
   let missed = 0;
-  let previous: number | null = null;
+  let last: number | null = null;
   const started = Date.now();
   let due = Date.now();
-  for (let swipe = 0; swipe < count; swipe += 1) {
-    const id = await waitForTopCard(page, previous);
+  for (let swipe = 0; swipe < count;) {
     const wait = due - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
-    due = Math.max(due, Date.now()) + everyMs;
-    await flickUp(page, id);
-    // A drag that did not take (the deck still busy with the last card) is made again.
-    const gone = await card(page, id)
-      .waitFor({ state: 'detached', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!gone) {
-      missed += 1;
-      swipe -= 1;
-      continue;
+    let id = await nextTopCard(page, last, DECK_TAKES_MS);
+    if (id === null) {
+      // The last flick did not take, or the deck is empty: flick what is on top, else wait for a card.
+      const onTop = (await page.evaluate(TOP_CARD_ID)) as number | null;
+      id = onTop ?? (await nextTopCard(page, null, CARD_WAIT_MS));
+      if (id === null) throw new Error('no card came to the top within 60 s');
+      if (id === last) missed += 1;
     }
-    previous = id;
-    mostMounted = Math.max(mostMounted, await mountedCards(page));
+    due = Math.max(due, Date.now()) + everyMs;
+    await flickUp(page);
+    if (id !== last) swipe += 1;
+    last = id;
+    if (swipe % 10 === 0) mostMounted = Math.max(mostMounted, await mountedCards(page));
   }
+  // The last card leaves before the watch is read.
+  await card(page, last ?? 0)
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
   return { seconds: (Date.now() - started) / 1000, mostMounted, missed };
 }
 

@@ -29,8 +29,8 @@ async function register(origin: string, email: string): Promise<{ token: string;
 const PHOTO = { width: 1080, height: 1350 };
 /** Distinct pictures made once and shared round the cards: each upload still has its own address. */
 const DISTINCT_PHOTOS = 16;
-const GRAIN_SIGMA = 5.5;
-const COLOUR_CELLS = 40;
+const GRAIN_SIGMA = 12;
+const COLOUR_CELLS = 60;
 
 async function photoLike(seed: number): Promise<Buffer> {
   let state = seed * 9301 + 49297;
