@@ -90,6 +90,9 @@ interface Fixture {
 interface Figures {
   openFromServiceMs: number;
   openFromCacheMs: number;
+  /** From the tap to the first frame in which the newest bubble lies wholly on screen, at rest. */
+  wholeFromServiceMs: number;
+  wholeFromCacheMs: number;
   liveDrawMs: number;
   maxMountedBubbles?: number;
 }
@@ -154,6 +157,8 @@ function installAfterPaint() {
 type PageGlobals = {
   __frames: { at: number; text: string }[];
   __afterPaint: (since: number) => Promise<number>;
+  /** Set at each open once the bubble is drawn: the time from the tap to it wholly on screen. */
+  __wholly?: Promise<number>;
   /** Set by each live message's watch: its time from arrival to paint. */
   __liveDrawn?: Promise<number>;
 };
@@ -189,6 +194,29 @@ async function timeOpen(page: Page, matchId: number, newestId: number): Promise<
           if (tappedAt === 0 || !document.querySelector(bubble)) return;
           observer.disconnect();
           void (window as unknown as PageGlobals).__afterPaint(tappedAt).then(resolve);
+          // While the chat slides in, the bubble moves frame by frame: the time is taken at the
+          // first frame whose box lies wholly inside the window, not the first that holds it.
+          (window as unknown as PageGlobals).__wholly = new Promise<number>((done) => {
+            const frame = () => {
+              const box = document.querySelector(bubble)?.getBoundingClientRect();
+              const inside =
+                !!box &&
+                box.width > 0 &&
+                box.top >= 0 &&
+                box.left >= 0 &&
+                box.bottom <= window.innerHeight &&
+                box.right <= window.innerWidth;
+              if (inside) {
+                // This frame draws it there: a task queued now runs once the frame is painted.
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => done(performance.now() - tappedAt);
+                channel.port2.postMessage(null);
+                return;
+              }
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
@@ -297,6 +325,14 @@ async function toMatches(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/** The time from the last open's tap to its newest bubble wholly on screen and at rest. */
+function timeWholly(page: Page): Promise<number> {
+  return withinTime(
+    page.evaluate(() => (window as unknown as PageGlobals).__wholly ?? Promise.resolve(Number.NaN)),
+    'the newest bubble never came wholly on screen',
+  );
+}
+
 /** The newest message of the match; with `seededOnly`, the newest of those posted before the cache was kept. */
 async function newestMessageId(
   origin: string,
@@ -398,6 +434,7 @@ async function measure(
 ): Promise<Figures> {
   const fresh = await newChatContext(browser);
   let openFromServiceMs: number;
+  let wholeFromServiceMs: number;
   let liveDrawMs: number;
   try {
     const page = await fresh.newPage();
@@ -408,6 +445,7 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const newest = await newestMessageId(origin, matchId, a);
     openFromServiceMs = await recorded(page, cdp, recording, '', () => timeOpen(page, matchId, newest));
+    wholeFromServiceMs = await timeWholly(page);
     await page.waitForTimeout(2000);
     liveDrawMs = await recorded(page, cdp, recording, '-live', () =>
       timeLiveMessage(page, origin, matchId, b),
@@ -430,11 +468,19 @@ async function measure(
     const openFromCacheMs = await recorded(page, cdp, recording, '-cached', () =>
       timeOpen(page, matchId, newest),
     );
+    const wholeFromCacheMs = await timeWholly(page);
     await page.waitForTimeout(1500);
     const maxMountedBubbles = scroll
       ? await scrollBackThroughAll(page, `${SEEDED_PREFIX}1 of ${size}:`)
       : undefined;
-    return { openFromServiceMs, openFromCacheMs, liveDrawMs, ...(scroll ? { maxMountedBubbles } : {}) };
+    return {
+      openFromServiceMs,
+      openFromCacheMs,
+      wholeFromServiceMs,
+      wholeFromCacheMs,
+      liveDrawMs,
+      ...(scroll ? { maxMountedBubbles } : {}),
+    };
   } finally {
     await cached.close();
   }
@@ -539,6 +585,8 @@ function report(results: Map<string, Figures[]>, runs: number): void {
   const rows: [string, keyof Figures][] = [
     [`tap to newest bubble painted, from the service (ms)`, 'openFromServiceMs'],
     ['tap to newest bubble painted, all from the cache (ms)', 'openFromCacheMs'],
+    ['tap to newest bubble wholly on screen, from the service (goal ≤ 300 at 4x)', 'wholeFromServiceMs'],
+    ['tap to newest bubble wholly on screen, from the cache (goal ≤ 300 at 4x)', 'wholeFromCacheMs'],
     ['live message painted after its frame arrives (ms)', 'liveDrawMs'],
     ['most bubbles mounted, scrolling back through all', 'maxMountedBubbles'],
   ];
@@ -555,7 +603,7 @@ function report(results: Map<string, Figures[]>, runs: number): void {
         values.length > 1 ? `${fixed(median(values))} / ${fixed(worst(values))}` : fixed(values[0] ?? NaN);
       const ratio = median(large) / median(small);
       console.log(
-        `    ${label.padEnd(52)}${cell(small).padStart(11)}${cell(large).padStart(14)}${(Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a').padStart(8)}`,
+        `    ${label.padEnd(74)}${cell(small).padStart(11)}${cell(large).padStart(14)}${(Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a').padStart(8)}`,
       );
     }
   }

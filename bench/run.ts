@@ -29,7 +29,8 @@ function plan(args: string[]): { name: string; options: string[] }[] {
       const last = runs.at(-1);
       if (!last) throw new Error(`option ${arg} before any benchmark name`);
       last.options.push(arg);
-    } else if (/^\d+$/.test(arg) && runs.length > 0) {
+    } else if (runs.length > 0 && (/^\d+$/.test(arg) || !(arg in benchmarks))) {
+      // An option's value (`--runs 4`, `--net slow4g`), not the name of a benchmark.
       runs.at(-1)?.options.push(arg);
     } else {
       runs.push({ name: arg, options: [] });

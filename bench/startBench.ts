@@ -14,7 +14,7 @@ import { precompressDir } from '../scripts/precompress';
 import { exportWebBuild, localServiceSettings, PROJECT_ROOT } from '../e2e/harness/webExport';
 
 import { BLANK_APP_TEXT, writeBlankApp } from './startBlankApp';
-import { measureLoad, type LoadFigures } from './startLoad';
+import { measureLoad, NETWORKS, type LoadFigures, type NetworkName } from './startLoad';
 
 const VELTO_LANDING_TEXT = 'discover people nearby who share your interests';
 /** AppRoot's designed start: it waits 750 ms after it is first shown, then fades in over 1500 ms. */
@@ -32,18 +32,28 @@ interface App {
 interface Options {
   runs: number;
   build: boolean;
+  net: NetworkName;
+  /** Print each measured load's long tasks and requests. */
+  detail: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { runs: 10, build: true };
+  const options: Options = { runs: 10, build: true, net: 'loopback', detail: false };
   for (let i = 0; i < argv.length; i += 1) {
-    if (argv[i] === '--runs') {
+    if (argv[i] === '--net') {
+      const net = argv[i + 1] ?? '';
+      if (!(net in NETWORKS)) throw new Error(`--net takes one of ${Object.keys(NETWORKS).join(', ')}`);
+      options.net = net as NetworkName;
+      i += 1;
+    } else if (argv[i] === '--runs') {
       const runs = Number(argv[i + 1]);
       if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number above 0');
       options.runs = runs;
       i += 1;
     } else if (argv[i] === '--no-build') options.build = false;
-    else throw new Error(`unknown option ${argv[i]} (start [--runs N] [--no-build])`);
+    else if (argv[i] === '--detail') options.detail = true;
+    else
+      throw new Error(`unknown option ${argv[i]} (start [--runs N] [--no-build] [--net slow4g] [--detail])`);
   }
   return options;
 }
@@ -91,12 +101,16 @@ function spread(all: number[], format: (value: number) => string): string {
   );
 }
 
-type Metric = keyof LoadFigures;
+type Metric = Exclude<keyof LoadFigures, 'bytesByKind' | 'detail'>;
 const RATIO_METRICS: { key: Metric; label: string; format: (value: number) => string }[] = [
   { key: 'transferredBytes', label: 'bytes transferred', format: kb },
   { key: 'scriptBytes', label: 'of which scripts', format: kb },
   { key: 'firstPaint', label: 'first paint', format: ms },
   { key: 'contentInDom', label: 'content in the DOM', format: ms },
+  { key: 'textVisible', label: 'text visible', format: ms },
+  { key: 'textInFont', label: 'text in its font', format: ms },
+  { key: 'interactive', label: 'interactive (LH)', format: ms },
+  { key: 'bytesBeforeInteractive', label: 'bytes to interactive', format: kb },
   { key: 'longestTask', label: 'longest task', format: ms },
   { key: 'heapAfterGc', label: 'heap after GC', format: mb },
 ];
@@ -155,32 +169,40 @@ export async function runStartBenchmark(argv: string[]): Promise<void> {
     browser = await launchChromium();
     const results = new Map<string, LoadFigures[]>();
     // A warm-up load of each, so the first measured load does not pay for starting the browser.
-    for (const app of apps) await measureLoad(browser, `${app.service?.origin}/`, app.text, 1);
+    for (const app of apps) await measureLoad(browser, `${app.service?.origin}/`, app.text, 1, options.net);
     for (let run = 0; run < options.runs; run += 1) {
       for (const rate of CPU_RATES) {
         // Alternate which app goes first, so neither always follows the other.
         const order = run % 2 === 0 ? apps : [...apps].reverse();
         for (const app of order) {
-          const figures = await measureLoad(browser, `${app.service?.origin}/`, app.text, rate);
+          const figures = await measureLoad(
+            browser,
+            `${app.service?.origin}/`,
+            app.text,
+            rate,
+            options.net,
+            options.detail,
+          );
           const key = `${app.name}@${rate}`;
+          if (options.detail) console.log(`\n${key}:\n${figures.detail}`);
           results.set(key, [...(results.get(key) ?? []), figures]);
         }
       }
       process.stdout.write(`\rcold loads: ${run + 1}/${options.runs}`);
     }
     process.stdout.write('\n');
-    report(apps, results, options.runs);
+    report(apps, results, options.runs, options.net);
   } finally {
     await browser?.close().catch(() => undefined);
     for (const app of apps) await app.service?.stop();
   }
 }
 
-function report(apps: App[], results: Map<string, LoadFigures[]>, runs: number): void {
+function report(apps: App[], results: Map<string, LoadFigures[]>, runs: number, net: NetworkName): void {
   const [velto, blank] = apps.map((app) => sizes(mainScripts(app.dist)));
   if (!velto || !blank) return;
   console.log(
-    `\nStart-up: Velto's web export against a blank Expo app, ${runs} interleaved cold loads each\n`,
+    `\nStart-up: Velto's web export against a blank Expo app, ${runs} interleaved cold loads each, network ${net}\n`,
   );
   console.log('Main JS (the scripts index.html loads)        Velto        blank     Velto/blank');
   for (const kind of ['raw', 'gzip', 'brotli'] as const) {
@@ -208,5 +230,36 @@ function report(apps: App[], results: Map<string, LoadFigures[]>, runs: number):
         ` fade starts ${spread(fadeStart, ms)}, fully visible ${spread(visible, ms)},` +
         ` ${spread(afterContent, ms)} after the content is in the DOM`,
     );
+    const kinds = new Map<string, number[]>();
+    for (const figures of v)
+      for (const [kind, bytes] of Object.entries(figures.bytesByKind))
+        kinds.set(kind, [...(kinds.get(kind) ?? []), bytes]);
+    console.log(
+      `  Velto's bytes by kind (median): ${[...kinds.entries()].map(([kind, bytes]) => `${kind} ${kb(median(bytes))}`).join(', ')}`,
+    );
+  }
+  goals(velto.gzip / blank.gzip, results);
+}
+
+/** The figures against their goals, each a ratio of medians in this run. */
+function goals(mainGzipRatio: number, results: Map<string, LoadFigures[]>): void {
+  const ratio = (key: Metric, rate: number) =>
+    median((results.get(`velto@${rate}`) ?? []).map((figures) => figures[key])) /
+    median((results.get(`blank@${rate}`) ?? []).map((figures) => figures[key]));
+  const rows: [string, number, number][] = [
+    ['landing text in the DOM, 1× CPU', ratio('contentInDom', 1), NaN],
+    ['landing text visible (font loaded or swapping), 1× CPU', ratio('textVisible', 1), 2],
+    ['landing text in its own font, 1× CPU', ratio('textInFont', 1), NaN],
+    ['landing interactive (Lighthouse), 1× CPU', ratio('interactive', 1), 2],
+    ['landing interactive (Lighthouse), 4× CPU', ratio('interactive', 4), 2.5],
+    ['bytes before the landing is interactive, 1× CPU', ratio('bytesBeforeInteractive', 1), 4],
+    ['bytes of the whole cold load, 1× CPU', ratio('transferredBytes', 1), NaN],
+    ['main JS gzip', mainGzipRatio, 2.5],
+    ['heap after GC, 1× CPU', ratio('heapAfterGc', 1), 2.5],
+  ];
+  console.log('\nVelto / blank, against the goals');
+  for (const [label, value, goal] of rows) {
+    const verdict = Number.isNaN(goal) ? '' : `goal ≤ ${goal}×  ${value <= goal ? 'met' : 'NOT met'}`;
+    console.log(`  ${label.padEnd(56)} ${value.toFixed(2).padStart(6)}×   ${verdict}`);
   }
 }

@@ -1,5 +1,6 @@
 // Feed cards for a bench: owners near a spot, each with a few one-picture interests, straight
-// through the service.
+// through the service. The pictures are photo-like (smooth colour fields with grain), so the
+// service's standard copy of each weighs what a phone photo does (~170 KB), not a few flat KB.
 import sharp from 'sharp';
 
 import { callService } from '../../e2e/feedSteps';
@@ -25,11 +26,43 @@ async function register(origin: string, email: string): Promise<{ token: string;
   return { token: accessToken, id };
 }
 
-async function smallPicture(seed: number): Promise<Buffer> {
-  const hue = (seed * 47) % 360;
-  return sharp({ create: { width: 360, height: 450, channels: 3, background: `hsl(${hue}, 60%, 40%)` } })
-    .jpeg({ quality: 70 })
+const PHOTO = { width: 1080, height: 1350 };
+/** Distinct pictures made once and shared round the cards: each upload still has its own address. */
+const DISTINCT_PHOTOS = 16;
+const GRAIN_SIGMA = 12;
+const COLOUR_CELLS = 60;
+
+async function photoLike(seed: number): Promise<Buffer> {
+  let state = seed * 9301 + 49297;
+  const random = () => (state = (state * 9301 + 49297) % 233280) / 233280;
+  const cells = { width: COLOUR_CELLS, height: Math.round((COLOUR_CELLS * PHOTO.height) / PHOTO.width) };
+  const colours = Buffer.alloc(cells.width * cells.height * 3);
+  for (let i = 0; i < colours.length; i += 1) colours[i] = Math.floor(random() * 256);
+  const fields = await sharp(colours, { raw: { ...cells, channels: 3 } })
+    .resize(PHOTO.width, PHOTO.height, { kernel: 'cubic' })
+    .raw()
     .toBuffer();
+  const grain = await sharp({
+    create: {
+      ...PHOTO,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: GRAIN_SIGMA },
+    },
+  })
+    .raw()
+    .toBuffer();
+  for (let i = 0; i < fields.length; i += 1)
+    fields[i] = Math.max(0, Math.min(255, (fields[i] ?? 0) + (grain[i] ?? 128) - 128));
+  return sharp(fields, { raw: { ...PHOTO, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+let photos: Promise<Buffer[]> | null = null;
+function photoFor(seed: number): Promise<Buffer> {
+  photos ??= Promise.all(Array.from({ length: DISTINCT_PHOTOS }, (_, i) => photoLike(i + 1)));
+  return photos.then((all) => all[seed % all.length] as Buffer);
 }
 
 /** One owner with a few interests near the spot, each with one picture. */
@@ -47,10 +80,10 @@ async function seedOwner(origin: string, spot: Spot, index: number): Promise<voi
     const form = new FormData();
     form.append(
       'media',
-      new Blob([new Uint8Array(await smallPicture(index * 10 + i))], { type: 'image/jpeg' }),
+      new Blob([new Uint8Array(await photoFor(index * INTERESTS_PER_OWNER + i))], { type: 'image/jpeg' }),
       'p.jpg',
     );
-    form.append('crop', JSON.stringify({ top: 0, left: 0, width: 360, height: 450 }));
+    form.append('crop', JSON.stringify({ top: 0, left: 0, ...PHOTO }));
     const answer = await fetch(`${origin}/interests/${interest.id}/media`, {
       method: 'POST',
       headers: { 'X-Access-Token': token },

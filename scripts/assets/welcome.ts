@@ -65,8 +65,10 @@ export function welcomeSvg(width: number, height: number, t: number): string {
 
 export async function generateWelcomeImage(): Promise<string[]> {
   const out = 'images/welcome.jpg';
+  // Soft gradients under the landing's dimming: colour at half resolution is not seen, and the
+  // picture is a third of the bytes the landing waits for on a phone's network.
   await sharp(Buffer.from(welcomeSvg(1080, 1920, 0)))
-    .jpeg({ quality: 86, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    .jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:2:0' })
     .toFile(assetPath(out));
   return [out];
 }

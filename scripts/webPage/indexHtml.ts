@@ -1,7 +1,20 @@
-/** The page the web export starts from: the app's black from the first paint, its fonts preloaded. */
-export function indexHtml(fontFiles: readonly string[]): string {
-  const preloads = fontFiles.map(
-    (file) => `    <link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin />`,
+/** The letters the fonts keep: Latin with its accents and punctuation; others fall back to the system's. */
+export const LATIN_UNICODE_RANGE =
+  'U+0000-017F, U+0192, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, ' +
+  'U+20AC, U+2122, U+2190-2193, U+2212, U+2215, U+FEFF, U+FFFD';
+
+/**
+ * The page the web export starts from: the app's black from the first paint, its fonts declared.
+ * They are not preloaded: on a phone's network they would share the link with the main script,
+ * which the landing waits for; the app asks for them as its code starts, and they come while the
+ * landing is still at opacity 0. A face not there yet draws in the system's font (`swap`), never as
+ * invisible text.
+ */
+export function indexHtml(fontFiles: Readonly<Record<string, string>>): string {
+  const faces = Object.entries(fontFiles).map(
+    ([family, file]) =>
+      `      @font-face {\n        font-family: '${family}';\n        src: url('${file}') format('woff2');\n` +
+      `        font-display: swap;\n        unicode-range: ${LATIN_UNICODE_RANGE};\n      }`,
   );
   return `<!DOCTYPE html>
 <html lang="en">
@@ -12,7 +25,9 @@ export function indexHtml(fontFiles: readonly string[]): string {
     <meta name="theme-color" content="#000000" />
     <meta name="color-scheme" content="dark" />
     <title>Velto</title>
-${preloads.join('\n')}
+    <style id="velto-fonts">
+${faces.join('\n')}
+    </style>
     <style id="expo-reset">
       /* react-native-web's root element set-up, on the app's own black. */
       html,

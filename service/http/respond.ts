@@ -1,5 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 import type { HttpError } from './HttpError';
+
+/** Answers smaller than this go as they are: compressing them saves less than a packet. */
+const COMPRESS_FROM_BYTES = 1024;
 
 /** Every answer: no address of the app leaks to other sites, and no type is guessed from content. */
 export function setCommonHeaders(res: ServerResponse): void {
@@ -13,6 +17,40 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+/** Whether the client's Accept-Encoding takes gzip (by name or `*`), not refused with q=0. */
+function acceptsGzip(req: IncomingMessage): boolean {
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') continue;
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((v) => v !== undefined);
+    return q === undefined || Number(q) > 0;
+  }
+  return false;
+}
+
+/**
+ * A JSON answer compressed as the client accepts: long lists (the feed's pages) shrink several
+ * times, which on a phone's network is most of their time.
+ */
+export function sendCompressedJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+): void {
+  const raw = Buffer.from(JSON.stringify(value), 'utf8');
+  const encoding = raw.length >= COMPRESS_FROM_BYTES && acceptsGzip(req) ? 'gzip' : undefined;
+  const body = encoding ? zlib.gzipSync(raw, { level: 6 }) : raw;
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
   });
   res.end(body);
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import {
   call,
   interestWithMedia,
@@ -76,6 +78,34 @@ describe('feed and activities', () => {
     assert.equal(user.accessToken, undefined, "another person's token never shows");
     const distant = record(list(all)[2]?.user).distance as number;
     assert.ok(Number.isInteger(distant) && Math.abs(distant - 559) < 5, String(distant));
+  });
+
+  it('sends the feed gzipped to a client that takes gzip, and as it is to one that refuses it', async () => {
+    const fetchRaw = (acceptEncoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const request = http.get(
+          `${service.origin}/feed?radius=max`,
+          { headers: { 'X-Access-Token': me.token, 'Accept-Encoding': acceptEncoding } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        request.on('error', reject);
+      });
+    const plain = await fetchRaw('gzip;q=0, identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const items = list(JSON.parse(plain.body.toString('utf8')));
+    assert.equal(items.length, 3);
+    const zipped = await fetchRaw('br, gzip');
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(zipped.headers.vary, 'Accept-Encoding');
+    assert.ok(zipped.body.length < plain.body.length, `${zipped.body.length} of ${plain.body.length}`);
+    assert.deepEqual(
+      list(JSON.parse(zlib.gunzipSync(zipped.body).toString('utf8'))).map((item) => item.id),
+      items.map((item) => item.id),
+    );
   });
 
   it('refuses a bad radius and a caller without a location', async () => {

@@ -2,7 +2,7 @@ import type { InterestRow } from '../db/InterestStore';
 import type { ActivityType } from '../db/MatchStore';
 import { badRequest, notFound } from '../http/HttpError';
 import { readJsonObject } from '../http/body';
-import { sendJson } from '../http/respond';
+import { sendCompressedJson, sendJson } from '../http/respond';
 import type { Router } from '../http/Router';
 import { requireCaller, type Services } from '../Services';
 
@@ -89,7 +89,7 @@ export function registerFeedRoutes(router: Router, services: Services): void {
         },
       };
     });
-    sendJson(ctx.res, 200, items);
+    sendCompressedJson(ctx.req, ctx.res, 200, items);
   });
 
   router.post('/feed/activities', async (ctx) => {

@@ -52,6 +52,7 @@ export function AppRoot() {
   useEffect(() => {
     let mounted = true;
     let builds = 0;
+    let cancelPreload = () => {};
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const after = (ms: number, run: () => void) => {
       const timer = setTimeout(() => {
@@ -100,7 +101,7 @@ export function AppRoot() {
     })();
     after(FIRST_FADE_IN_DELAY_MS, () => {
       fadeTo(1, FIRST_FADE_IN_MS);
-      preloadLaterScreens();
+      cancelPreload = preloadLaterScreens();
     });
 
     const backPress = BackHandler.addEventListener('hardwareBackPress', () =>
@@ -112,6 +113,7 @@ export function AppRoot() {
       maestro.unlink(receiver);
       backPress.remove();
       timers.forEach(clearTimeout);
+      cancelPreload();
       opacity.stopAnimation();
     };
   }, [maestro, opacity]);

@@ -1,4 +1,5 @@
 import type { ParamList } from '#/helpers/withScreenOptions';
+import { afterFirstScreenSettled } from '#/platform/pageReadiness';
 
 import type { LazyScreen } from './lazyScreen';
 import { mainRoutes } from './mainRoutes';
@@ -11,18 +12,11 @@ function preloadNow(): void {
 }
 
 /**
- * Fetches the screens past the landing while the landing fades in, so that the first step the user
- * takes slides in already drawn; in a browser only once the page has loaded, so the fetch never
- * holds up the page's load. A failure is left to the route, which shows its own retry.
+ * Fetches the screens past the landing so that the first step the user takes slides in already
+ * drawn; in a browser only once the landing is interactive and quiet, or at the first touch, so
+ * neither their bytes nor their evaluation hold the landing up. A failure is left to the route,
+ * which shows its own retry. Returns a cancel.
  */
-export function preloadLaterScreens(): void {
-  if (
-    typeof document !== 'undefined' &&
-    typeof window !== 'undefined' &&
-    document.readyState !== 'complete'
-  ) {
-    window.addEventListener('load', preloadNow, { once: true });
-    return;
-  }
-  preloadNow();
+export function preloadLaterScreens(): () => void {
+  return afterFirstScreenSettled(preloadNow);
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import welcomePicture from '#/assets/images/welcome.jpg';
 import welcomeVideo from '#/assets/videos/welcome.mp4';
@@ -22,6 +22,9 @@ export function WelcomeVideo() {
   const maestro = useMaestro();
   // Decided when first shown, then again only when a screen is about to appear.
   const [visible, setVisible] = useState(() => onboardingInProgress(maestro));
+  // In a browser the video's body waits for the still picture, so the bytes the landing draws with
+  // (its script, fonts and picture) have the phone's link to themselves first.
+  const [videoDue, setVideoDue] = useState(Platform.OS !== 'web');
 
   useHubReceiver({
     receiveEvent(event) {
@@ -32,13 +35,20 @@ export function WelcomeVideo() {
   if (!visible) return null;
   return (
     <View pointerEvents="none" style={styles.fill} testID="welcome-video">
-      <Image source={welcomePicture} resizeMode="cover" style={styles.fill} />
-      <LoopingVideo
-        source={welcomeVideo}
-        contentFit="cover"
+      <Image
+        source={welcomePicture}
+        resizeMode="cover"
         style={styles.fill}
-        testID="welcome-video-player"
+        onLoadEnd={() => setVideoDue(true)}
       />
+      {videoDue ? (
+        <LoopingVideo
+          source={welcomeVideo}
+          contentFit="cover"
+          style={styles.fill}
+          testID="welcome-video-player"
+        />
+      ) : null}
       <View style={styles.dim} />
     </View>
   );

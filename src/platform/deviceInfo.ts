@@ -13,7 +13,15 @@ function readCountryCode(): string | null {
   }
 }
 
-/** Read once, when the app's code loads. */
+let countryCode: string | null | undefined;
+
+/**
+ * Read once, at the first use: reading the locales sets up the browser's locale data, which the
+ * landing does not need and would wait for.
+ */
 export const deviceInfo: DeviceInfo = {
-  deviceCountryCode: readCountryCode(),
+  get deviceCountryCode() {
+    if (countryCode === undefined) countryCode = readCountryCode();
+    return countryCode;
+  },
 };

@@ -9,15 +9,15 @@ import { webFontFiles } from './webFontFiles';
 const PUBLIC = path.resolve(__dirname, '..', '..', 'public');
 
 describe('the web page and its fonts', () => {
-  it('has a WOFF2 copy of every weight the app loads, and index.html preloads each', () => {
+  it('has a WOFF2 copy of every weight the app loads, and index.html declares each to swap', () => {
     const html = fs.readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
-    const preloaded = [
+    const faces = [
       ...html.matchAll(
-        /<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"\s+type="font\/woff2"\s+crossorigin/g,
+        /@font-face\s*{\s*font-family:\s*'([^']+)';\s*src:\s*url\('([^']+)'\)\s*format\('woff2'\);\s*font-display:\s*swap;/g,
       ),
-    ].map((match) => match[1]);
+    ].map((match) => [match[1], match[2]]);
     expect(Object.keys(webFontFiles).sort()).toEqual(Object.keys(nunitoFonts).sort());
-    expect(preloaded.sort()).toEqual(Object.values(webFontFiles).sort());
+    expect(Object.fromEntries(faces)).toEqual(webFontFiles);
     for (const file of Object.values(webFontFiles)) {
       // A WOFF2 file starts with its signature "wOF2".
       expect(fs.readFileSync(path.join(PUBLIC, file)).subarray(0, 4).toString('latin1')).toBe('wOF2');

@@ -24,6 +24,7 @@ import { LinearGradient } from '#/platform/linearGradient';
 import { LoopingVideo } from '#/platform/loopingVideo';
 import { outOfSightProps } from '#/platform/outOfSightProps';
 import { isMatchCompleting, standardAddressOf, type FeedInterest } from '#/components/feed/FeedInterest';
+import { FeedPhoto } from '#/components/feed/FeedPhoto';
 
 import { Avatar } from '../Avatar';
 import { nativeDriverEnabled } from '../nativeDriverEnabled';
@@ -238,7 +239,7 @@ export function FeedCard({ interests: interest, showReportingOptions, velto }: F
         {address && onView?.type === 'video' ? (
           <LoopingVideo source={{ uri: address }} style={styles.fill} testID="feed-card-video" />
         ) : address ? (
-          <Image source={{ uri: address }} style={styles.fill} resizeMode="cover" testID="feed-card-image" />
+          <FeedPhoto uri={address} style={styles.fill} testID="feed-card-image" />
         ) : null}
       </Animated.View>
 

@@ -18,12 +18,19 @@ type FeedApi = Pick<ApiHelper, 'get'>;
 export class FeedLoader {
   radius: FeedRadius = 3;
   loading = false;
+  private readonly loadingWatchers = new Set<(loading: boolean) => void>();
   private readonly seen = new Set<string>();
 
   constructor(
     private readonly api: FeedApi,
     private readonly kmToLocalUnit: (km: number) => LocalDistance,
   ) {}
+
+  /** Tells `watcher` when each load starts and ends; returns the unwatch. */
+  watchLoading(watcher: (loading: boolean) => void): () => void {
+    this.loadingWatchers.add(watcher);
+    return () => this.loadingWatchers.delete(watcher);
+  }
 
   /**
    * The new cards in the answer's order, or null when a load was already running or a request
@@ -32,6 +39,7 @@ export class FeedLoader {
   async load(): Promise<FeedInterest[] | null> {
     if (this.loading) return null;
     this.loading = true;
+    this.loadingWatchers.forEach((watcher) => watcher(true));
     try {
       for (;;) {
         const answer = await this.api.get({ path: '/feed', queryParams: { radius: this.radius } });
@@ -55,6 +63,7 @@ export class FeedLoader {
       return null;
     } finally {
       this.loading = false;
+      this.loadingWatchers.forEach((watcher) => watcher(false));
     }
   }
 }

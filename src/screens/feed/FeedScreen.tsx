@@ -24,6 +24,7 @@ import { LikeExplanationModal } from './LikeExplanationModal';
 import { reportingModalContent } from './reportingModalContent';
 import { ScrollExplanationModal } from './ScrollExplanationModal';
 import { SharedModal, type SharedModalHandle } from './SharedModal';
+import { useDeckPhotoPrefetch } from './useDeckPhotoPrefetch';
 import { standInHomeScreen } from './standInHomeScreen';
 import { useFeedLike } from './useFeedLike';
 import { useFeedLoad } from './useFeedLoad';
@@ -51,9 +52,10 @@ export function FeedScreen({ homeScreen: givenHomeScreen }: FeedScreenProps) {
   const api = maestro.helpers.apiHelper;
   const homeScreen = useMemo(() => givenHomeScreen ?? standInHomeScreen(maestro), [givenHomeScreen, maestro]);
   const { later, mounted } = useTimers();
-  const { interests, interestsRef, firstLoad, _loadFeed } = useFeedLoad();
+  const { interests, interestsRef, firstLoad, _loadFeed, loader } = useFeedLoad();
 
   const [activeCardIndex, setActiveCardIndex] = useState(0);
+  useDeckPhotoPrefetch(interests, activeCardIndex, loader);
   const activeCardIndexRef = useRef(0);
   const reportedMediaId = useRef<Id | null>(null);
 

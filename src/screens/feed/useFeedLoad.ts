@@ -85,5 +85,5 @@ export function useFeedLoad() {
     if (connected && firstLoadRef.current === 'failed') void _loadFeed();
   }, [connected, _loadFeed]);
 
-  return { interests, interestsRef, firstLoad, _loadFeed };
+  return { interests, interestsRef, firstLoad, _loadFeed, loader };
 }
