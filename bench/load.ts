@@ -13,7 +13,7 @@ import {
   type RealtimeClient,
 } from '../service/testing/harness';
 import { connectPacket, subscribePacket } from '../service/testing/mqttPackets';
-import { startChildService, type ChildService } from './support/childService';
+import { startChildService, type ChildService } from '../service/testing/childService';
 
 interface Pair {
   a: Person;
@@ -204,7 +204,12 @@ export async function runLoadBenchmark(): Promise<void> {
     [200, 500, 10],
   ] as const) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-load-'));
-    const service = await startChildService(dataDir, { VELTO_COMPANION_DELAY_MS: '600000' });
+    const service = await startChildService({
+      dataDir,
+      seed: false,
+      env: { VELTO_COMPANION_DELAY_MS: '600000' },
+      cpuProfileDir: process.env.VELTO_BENCH_CPU_PROFILE_DIR,
+    });
     try {
       await scenario(service, clients, rate, seconds);
       if (clients === 200) await overload(service, 6);
