@@ -167,15 +167,24 @@ describe('the managers with the local service', () => {
       () => (app.messages.store.matchMessagesSet[String(match.id)] ?? []).some((m) => m.id === sent.body.id),
       'the live message',
     );
-    // My own send is answered and held once, even though it also comes back over the channel.
+    // My own send is answered and held once, even though it also comes back over the channel. The
+    // peer's next message comes down the same channel after that echo: once it is held, so is the echo.
     await expect(app.messages.sendTextMatchMessage(match.id, 'see you at six')).resolves.toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const later = await call('POST', `/matches/${String(match.id)}/messages`, peer.token, {
+      text: 'on my way',
+    });
+    expect(later.status).toBe(201);
+    await eventually(
+      () => (app.messages.store.matchMessagesSet[String(match.id)] ?? []).some((m) => m.id === later.body.id),
+      'the message after the echo',
+    );
     const held = app.messages.store.matchMessagesSet[String(match.id)]!;
     expect(new Set(held.map((m) => m.id)).size).toBe(held.length);
     expect(held.map((m) => m.text)).toEqual([
+      'on my way',
       'see you at six',
       'hello from the wall',
-      ...held.slice(2).map((m) => m.text),
+      ...held.slice(3).map((m) => m.text),
     ]);
 
     // The broker goes away; a message sent while the app is offline is fetched after the reconnection.
