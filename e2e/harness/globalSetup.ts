@@ -25,11 +25,14 @@ function secretsIn(serviceLines: string[], runDir: string): number {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const started = Date.now();
-  // However the runner ends (Ctrl-C during the export too), nothing it started goes on running.
-  process.once('exit', killAllNow);
   const port = await freeLoopbackPort();
   fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
   const runDir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', `e2e-${port}-`));
+  // However the runner ends (Ctrl-C during the export too), nothing it started goes on running.
+  process.once('exit', () => {
+    killAllNow();
+    fs.rmSync(runDir, { recursive: true, force: true });
+  });
   let control: ServiceControl | null = null;
   try {
     const webDir = path.join(runDir, 'web');
