@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tmp/*', '.data/*', 'android/*', 'ios/*', 'node_modules/*'],
+    ignores: ['dist/*', '.tmp/*', '.data/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e/artifacts/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -60,6 +60,11 @@ module.exports = defineConfig([
     // Read by Node at build time, not bundled: dynamic access to the environment is intended.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Playwright reads a fixture's needs from its first parameter's pattern, empty when it needs none.
+    files: ['e2e/fixtures.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     files: ['service/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],

@@ -23,8 +23,8 @@ import {
 } from '../e2e/chatSteps';
 import { launchChromium } from '../e2e/harness/chromium';
 import { freeLoopbackPort } from '../e2e/harness/freePort';
-import { startLocalService, type LocalService } from '../e2e/harness/localService';
-import { killAllNow } from '../e2e/harness/processes';
+import { startChildService, type ChildService } from '../service/testing/childService';
+import { killAllNow } from '../service/testing/processes';
 import { exportWebBuild, localServiceSettings, PROJECT_ROOT } from '../e2e/harness/webExport';
 import { call } from '../service/testing/harness';
 import { traced, TRACE_START_MARK } from './support/trace';
@@ -530,7 +530,7 @@ async function prepare(
   keep: boolean,
   profile: boolean,
   build: boolean,
-): Promise<{ fixture: Fixture; service: LocalService }> {
+): Promise<{ fixture: Fixture; service: ChildService }> {
   const fixtureFile = path.join(dir, 'fixture.json');
   const webDir = path.join(dir, 'web');
   const dataDir = path.join(dir, 'data');
@@ -548,7 +548,7 @@ async function prepare(
       profile ? ['--no-minify'] : [],
     );
   fs.mkdirSync(dataDir, { recursive: true });
-  const service = await startLocalService(port, webDir, dataDir);
+  const service = await startChildService({ port, webDir, dataDir });
   if (kept) return { fixture: kept, service };
   const conversations: Conversation[] = [];
   for (const size of SIZES) {
@@ -615,7 +615,7 @@ export async function runChatBenchmarks(argv: string[] = []): Promise<void> {
   fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
   const dir = options.keep ?? fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'bench-chat-'));
   fs.mkdirSync(dir, { recursive: true });
-  let service: LocalService | null = null;
+  let service: ChildService | null = null;
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();

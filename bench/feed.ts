@@ -14,8 +14,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { card, openFeed, prepareFeedPerson, topCardId, type FeedPerson } from '../e2e/feedSteps';
 import { launchChromium } from '../e2e/harness/chromium';
 import { freeLoopbackPort } from '../e2e/harness/freePort';
-import { startLocalService, type LocalService } from '../e2e/harness/localService';
-import { killAllNow } from '../e2e/harness/processes';
+import { startChildService, type ChildService } from '../service/testing/childService';
+import { killAllNow } from '../service/testing/processes';
 import { assertBuiltFor, exportWebBuild, localServiceSettings, PROJECT_ROOT } from '../e2e/harness/webExport';
 
 import { NETWORKS, type NetworkName } from './startLoad';
@@ -252,7 +252,7 @@ export async function runFeedBenchmark(argv: string[] = []): Promise<void> {
   const port = await freeLoopbackPort();
   fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
   const runDir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', `bench-feed-${port}-`));
-  let service: LocalService | null = null;
+  let service: ChildService | null = null;
   const browser = await (async () => {
     const webDir = path.join(runDir, 'web');
     console.log('Feed: exporting the web build ...');
@@ -260,7 +260,7 @@ export async function runFeedBenchmark(argv: string[] = []): Promise<void> {
     assertBuiltFor(webDir, `http://127.0.0.1:${port}`);
     const dataDir = path.join(runDir, 'data');
     fs.mkdirSync(dataDir);
-    service = await startLocalService(port, webDir, dataDir);
+    service = await startChildService({ port, webDir, dataDir });
     return launchChromium();
   })();
   try {
@@ -358,7 +358,7 @@ export async function runFeedBenchmark(argv: string[] = []): Promise<void> {
     await context.close();
   } finally {
     await browser.close().catch(() => undefined);
-    await (service as LocalService | null)?.stop();
+    await (service as ChildService | null)?.stop();
     fs.rmSync(runDir, { recursive: true, force: true });
   }
 }

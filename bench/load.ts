@@ -15,7 +15,7 @@ import {
   stalledSubscriber,
   type Pair,
 } from './loadPeople';
-import { startChildService, type ChildService } from './support/childService';
+import { startChildService, type ChildService } from '../service/testing/childService';
 
 interface Sent {
   id: number;
@@ -249,7 +249,11 @@ async function stalledRun(service: ChildService, credentials: AwsCredentials): P
 
 async function withService(run: (service: ChildService) => Promise<void>): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-load-'));
-  const service = await startChildService(dataDir, { VELTO_COMPANION_DELAY_MS: '600000' });
+  const service = await startChildService({
+    dataDir,
+    seed: false,
+    env: { VELTO_COMPANION_DELAY_MS: '600000' },
+  });
   try {
     await run(service);
   } finally {

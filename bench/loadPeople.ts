@@ -10,7 +10,7 @@ import {
   type RealtimeClient,
 } from '../service/testing/harness';
 import { connectPacket, subscribePacket } from '../service/testing/mqttPackets';
-import type { ChildService } from './support/childService';
+import type { ChildService } from '../service/testing/childService';
 
 /** Two matched people, each with a live connection subscribed to their own topic. */
 export interface Pair {

@@ -8,8 +8,8 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/harness/chromium';
 import { freeLoopbackPort } from '../e2e/harness/freePort';
-import { startLocalService, type LocalService } from '../e2e/harness/localService';
-import { killAllNow, runToEnd } from '../e2e/harness/processes';
+import { startChildService, type ChildService } from '../service/testing/childService';
+import { killAllNow, runToEnd } from '../service/testing/processes';
 import { precompressDir } from '../scripts/precompress';
 import { exportWebBuild, localServiceSettings, PROJECT_ROOT } from '../e2e/harness/webExport';
 
@@ -26,7 +26,7 @@ interface App {
   name: 'velto' | 'blank';
   dist: string;
   text: string;
-  service?: LocalService;
+  service?: ChildService;
 }
 
 interface Options {
@@ -164,7 +164,7 @@ export async function runStartBenchmark(argv: string[]): Promise<void> {
     for (const [index, app] of apps.entries()) {
       const data = path.join(tmp, `data-${app.name}`);
       fs.rmSync(data, { recursive: true, force: true });
-      app.service = await startLocalService(ports[index] ?? 0, app.dist, data);
+      app.service = await startChildService({ port: ports[index] ?? 0, webDir: app.dist, dataDir: data });
     }
     browser = await launchChromium();
     const results = new Map<string, LoadFigures[]>();

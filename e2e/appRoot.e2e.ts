@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { e2eTest } from './harness/registry';
+import { test } from './fixtures';
 
 /** The opacity the root view draws its content at, or null while it shows only black. */
 async function contentOpacity(page: Page): Promise<number | null> {
@@ -16,7 +16,7 @@ async function rootBackground(page: Page): Promise<string> {
   return page.locator('[data-testid="app-root"]').evaluate((root) => getComputedStyle(root).backgroundColor);
 }
 
-e2eTest('a fresh browser shows black, then the landing screen fades in', async ({ newPerson }) => {
+test('a fresh browser shows black, then the landing screen fades in', async ({ newPerson }) => {
   const { page } = await newPerson();
   await page.locator('[data-testid="app-root"]').waitFor({ state: 'attached' });
   assert.equal(await rootBackground(page), 'rgb(0, 0, 0)');
@@ -45,7 +45,7 @@ e2eTest('a fresh browser shows black, then the landing screen fades in', async (
 const screensIn = (page: Page, names: string[]) =>
   Promise.all(names.map((name) => page.locator(`[data-testid="${name}-screen"]`).count()));
 
-e2eTest('a reset to landing from a deeper screen leaves nothing to go back to', async ({ newPerson }) => {
+test('a reset to landing from a deeper screen leaves nothing to go back to', async ({ newPerson }) => {
   const { page } = await newPerson();
   await page.locator('[data-testid="login-email"]').click({ timeout: 15_000 });
   const email = page.locator('[data-testid="email-field-input"]');

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { call, fileForm, record, type Person } from '../service/testing/harness';
-import { ARTIFACTS_DIR } from './harness/artifacts';
+import { ARTIFACTS_DIR, writeScreenshot } from './harness/artifacts';
 import { openHomePage, reachHome } from './homeSteps';
 import { codeFromOutbox, newAddress, newLocalNumber, testId } from './onboardingSteps';
 
@@ -199,5 +199,5 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
     timeout: STEP_TIMEOUT_MS,
   });
   await page.waitForTimeout(600);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await writeScreenshot(page, path.join(SCREENSHOT_DIR, `${name}.png`));
 }

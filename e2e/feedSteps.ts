@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR } from './harness/artifacts';
+import { ARTIFACTS_DIR, writeScreenshot } from './harness/artifacts';
 import { reachHome } from './homeSteps';
 import {
   HERE,
@@ -166,7 +166,7 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   taken.add(name);
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.waitForTimeout(800);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await writeScreenshot(page, path.join(SCREENSHOT_DIR, `${name}.png`));
 }
 
 /** The activities of the service's matches between the caller and others, with their messages. */

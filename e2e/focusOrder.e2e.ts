@@ -15,7 +15,7 @@ import {
   topCardId,
 } from './feedSteps';
 import { describeStops, tabThrough, tabTo, unseenStops, type FocusStop } from './focusSteps';
-import { e2eTest } from './harness/registry';
+import { test } from './fixtures';
 import { openHomePage } from './homeSteps';
 import { reachScreen, testId } from './onboardingSteps';
 import { interestButton, visible } from './profileSteps';
@@ -41,56 +41,56 @@ async function tabRoundFeed(page: Page, top: number): Promise<FocusStop[]> {
   return stops;
 }
 
-e2eTest(
-  'Tab reaches only the top card of the feed, and the next one once it is on top',
-  async ({ newPerson, origin }) => {
-    const spot = newSpot();
-    const me = await prepareFeedPerson(origin, { firstName: 'Nell', at: spot, photos: 1 });
-    for (const [firstName, category] of [
-      ['oto', 'hiking'],
-      ['pia', 'chess'],
-      ['rui', 'yoga'],
-      ['sol', 'surfing'],
-    ] as const) {
-      await prepareFeedPerson(origin, { firstName, at: spot, photos: 2, category });
-    }
-    const { page } = await newPerson({ geolocation: spot });
-    await openFeed(page, me);
-    const first = await topCardId(page);
-    const drawn = await page
-      .locator('[data-testid^="feed-card-"]')
-      .evaluateAll(
-        (nodes) =>
-          nodes.filter((node) => /^feed-card-\d+$/.test(node.getAttribute('data-testid') ?? '')).length,
-      );
-    assert.equal(drawn, 3, 'the deck does not draw three cards');
-
-    // On the cover the like button is faded out: the card's tap areas and flag take the focus, it does not.
-    const onCover = await tabRoundFeed(page, first);
-    assert.ok(
-      !onCover.some((stop) => stop.control === 'feed-card-like'),
-      `Tab reached the faded-out like button:\n${describeStops(onCover)}`,
+test('Tab reaches only the top card of the feed, and the next one once it is on top', async ({
+  newPerson,
+  origin,
+}) => {
+  test.setTimeout(150_000);
+  const spot = newSpot();
+  const me = await prepareFeedPerson(origin, { firstName: 'Nell', at: spot, photos: 1 });
+  for (const [firstName, category] of [
+    ['oto', 'hiking'],
+    ['pia', 'chess'],
+    ['rui', 'yoga'],
+    ['sol', 'surfing'],
+  ] as const) {
+    await prepareFeedPerson(origin, { firstName, at: spot, photos: 2, category });
+  }
+  const { page } = await newPerson({ geolocation: spot });
+  await openFeed(page, me);
+  const first = await topCardId(page);
+  const drawn = await page
+    .locator('[data-testid^="feed-card-"]')
+    .evaluateAll(
+      (nodes) =>
+        nodes.filter((node) => /^feed-card-\d+$/.test(node.getAttribute('data-testid') ?? '')).length,
     );
-    await reachScreen(page, 'feed-screen', 'feed-tab-on-cover');
+  assert.equal(drawn, 3, 'the deck does not draw three cards');
 
-    // On a photo the like button shows, and Tab reaches it.
-    await tapCard(page, first, 'next');
-    const onPhoto = await tabRoundFeed(page, first);
-    assert.ok(
-      onPhoto.some((stop) => stop.control === 'feed-card-like'),
-      `Tab never reached the like button on a photo:\n${describeStops(onPhoto)}`,
-    );
+  // On the cover the like button is faded out: the card's tap areas and flag take the focus, it does not.
+  const onCover = await tabRoundFeed(page, first);
+  assert.ok(
+    !onCover.some((stop) => stop.control === 'feed-card-like'),
+    `Tab reached the faded-out like button:\n${describeStops(onCover)}`,
+  );
+  await reachScreen(page, 'feed-screen', 'feed-tab-on-cover');
 
-    // Swiped away, the card's place is taken by the next, whose controls Tab now reaches.
-    await swipeUpByTouch(page, first);
-    await cardGone(page, first);
-    const second = await topCardId(page);
-    assert.notEqual(second, first);
-    await tabRoundFeed(page, second);
-    await reachScreen(page, 'feed-screen', 'feed-tab-after-swipe');
-  },
-  { timeoutMs: 150_000 },
-);
+  // On a photo the like button shows, and Tab reaches it.
+  await tapCard(page, first, 'next');
+  const onPhoto = await tabRoundFeed(page, first);
+  assert.ok(
+    onPhoto.some((stop) => stop.control === 'feed-card-like'),
+    `Tab never reached the like button on a photo:\n${describeStops(onPhoto)}`,
+  );
+
+  // Swiped away, the card's place is taken by the next, whose controls Tab now reaches.
+  await swipeUpByTouch(page, first);
+  await cardGone(page, first);
+  const second = await topCardId(page);
+  assert.notEqual(second, first);
+  await tabRoundFeed(page, second);
+  await reachScreen(page, 'feed-screen', 'feed-tab-after-swipe');
+});
 
 const IN_HOME = /^home-pager$/;
 
@@ -127,43 +127,43 @@ async function openInterest(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-e2eTest(
-  'Tab stays on a screen pushed or a layer opened over home, and reaches home again once it is back',
-  async ({ newPerson, origin }) => {
-    const spot = newSpot();
-    const me = await prepareFeedPerson(origin, { firstName: 'Odo', at: spot, photos: 1, category: 'yoga' });
-    const { page } = await newPerson({ geolocation: spot });
-    await openFeed(page, me);
-    await openHomePage(page, 'interests');
+test('Tab stays on a screen pushed or a layer opened over home, and reaches home again once it is back', async ({
+  newPerson,
+  origin,
+}) => {
+  test.setTimeout(150_000);
+  const spot = newSpot();
+  const me = await prepareFeedPerson(origin, { firstName: 'Odo', at: spot, photos: 1, category: 'yoga' });
+  const { page } = await newPerson({ geolocation: spot });
+  await openFeed(page, me);
+  await openHomePage(page, 'interests');
 
-    // Pushed, then left by the keyboard: the focused back arrow and Enter. (The stack has no back
-    // swipe on the web.)
-    await openInterest(page);
-    await tabRoundOverHome(page, 'the interest screen', 'header-back-button');
-    await reachScreen(page, 'interest-screen', 'interest-tab');
-    await tabTo(page, 'header-back-button');
-    await page.keyboard.press('Enter');
-    await testId(page, 'interest-screen').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.waitForTimeout(300);
-    await tabRoundHomeAgain(page, 'the back arrow');
-    await reachScreen(page, 'home-pager', 'home-tab-after-back');
+  // Pushed, then left by the keyboard: the focused back arrow and Enter. (The stack has no back
+  // swipe on the web.)
+  await openInterest(page);
+  await tabRoundOverHome(page, 'the interest screen', 'header-back-button');
+  await reachScreen(page, 'interest-screen', 'interest-tab');
+  await tabTo(page, 'header-back-button');
+  await page.keyboard.press('Enter');
+  await testId(page, 'interest-screen').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await tabRoundHomeAgain(page, 'the back arrow');
+  await reachScreen(page, 'home-pager', 'home-tab-after-back');
 
-    // Pushed again: the screen left and came back once already.
-    await openInterest(page);
-    await tabRoundOverHome(page, 'the interest screen again', 'header-back-button');
-    await testId(page, 'header-back-button').last().tap();
-    await testId(page, 'interest-screen').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.waitForTimeout(300);
+  // Pushed again: the screen left and came back once already.
+  await openInterest(page);
+  await tabRoundOverHome(page, 'the interest screen again', 'header-back-button');
+  await testId(page, 'header-back-button').last().tap();
+  await testId(page, 'interest-screen').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForTimeout(300);
 
-    // The create-interest layer over the whole main stack, closed from its back arrow.
-    await (await visible(testId(page, 'profile-add-interest'))).tap();
-    await reachScreen(page, 'create-interest-screen');
-    await page.waitForTimeout(800);
-    await tabRoundOverHome(page, 'the create-interest layer', 'create-interest-categories-row-');
-    await testId(page, 'header-back-button').last().tap();
-    await testId(page, 'create-interest-screen').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.waitForTimeout(300);
-    await tabRoundHomeAgain(page, 'closing the layer');
-  },
-  { timeoutMs: 150_000 },
-);
+  // The create-interest layer over the whole main stack, closed from its back arrow.
+  await (await visible(testId(page, 'profile-add-interest'))).tap();
+  await reachScreen(page, 'create-interest-screen');
+  await page.waitForTimeout(800);
+  await tabRoundOverHome(page, 'the create-interest layer', 'create-interest-categories-row-');
+  await testId(page, 'header-back-button').last().tap();
+  await testId(page, 'create-interest-screen').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await tabRoundHomeAgain(page, 'closing the layer');
+});

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { e2eTest } from './harness/registry';
+import { test } from './fixtures';
 import { HERE, landscapePicture, reachScreen, signInWithFacebook, testId } from './onboardingSteps';
 
 interface Crop {
@@ -66,28 +66,27 @@ async function submitAndReadCrop(page: Page): Promise<Crop> {
   return JSON.parse(String(await sent.jsonValue())) as Crop;
 }
 
-e2eTest(
-  'the cropper frames the middle of a picture until the mouse drags it to an edge',
-  async ({ newPerson }) => {
-    const { page } = await newPerson({ geolocation: HERE });
-    await recordSentCrops(page);
-    await signInWithFacebook(page, 'Eli Cropper');
-    await openAvatarCropper(page);
+test('the cropper frames the middle of a picture until the mouse drags it to an edge', async ({
+  newPerson,
+}) => {
+  const { page } = await newPerson({ geolocation: HERE });
+  await recordSentCrops(page);
+  await signInWithFacebook(page, 'Eli Cropper');
+  await openAvatarCropper(page);
 
-    const box = await testId(page, 'media-cropper').boundingBox();
-    assert.ok(box, 'the cropper is not on the screen');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2 + step * 20, y);
-    await page.mouse.up();
+  const box = await testId(page, 'media-cropper').boundingBox();
+  assert.ok(box, 'the cropper is not on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2 + step * 20, y);
+  await page.mouse.up();
 
-    // Dragged right past the picture's left edge: the box now frames the leftmost 600 pixels.
-    assert.deepEqual(await submitAndReadCrop(page), { top: 0, left: 0, width: 600, height: 600 });
-  },
-);
+  // Dragged right past the picture's left edge: the box now frames the leftmost 600 pixels.
+  assert.deepEqual(await submitAndReadCrop(page), { top: 0, left: 0, width: 600, height: 600 });
+});
 
-e2eTest('the mouse wheel zooms the picture in the cropper, about its centre', async ({ newPerson }) => {
+test('the mouse wheel zooms the picture in the cropper, about its centre', async ({ newPerson }) => {
   const { page } = await newPerson({ geolocation: HERE });
   await recordSentCrops(page);
   await signInWithFacebook(page, 'Fay Wheel');
@@ -105,7 +104,7 @@ e2eTest('the mouse wheel zooms the picture in the cropper, about its centre', as
   assert.ok(Math.abs(crop.left + crop.width / 2 - 450) <= 1, `not centred: ${JSON.stringify(crop)}`);
 });
 
-e2eTest('two fingers pinch the picture larger in the cropper', async ({ newPerson }) => {
+test('two fingers pinch the picture larger in the cropper', async ({ newPerson }) => {
   const { page } = await newPerson({ geolocation: HERE });
   await recordSentCrops(page);
   await signInWithFacebook(page, 'Gus Pinch');

@@ -1,7 +1,7 @@
 // Onboarding through the outside peers' stand-ins: Facebook sign-in and an Instagram picture.
 import assert from 'node:assert/strict';
 
-import { e2eTest } from './harness/registry';
+import { test } from './fixtures';
 import {
   HERE,
   allowLocation,
@@ -15,7 +15,7 @@ import {
   testId,
 } from './onboardingSteps';
 
-e2eTest('Facebook sign-in through the stand-in dialog skips the phone step', async ({ newPerson }) => {
+test('Facebook sign-in through the stand-in dialog skips the phone step', async ({ newPerson }) => {
   const { page } = await newPerson({ geolocation: HERE });
   const screensSeen = new Set<string>();
   const watch = setInterval(() => {
@@ -35,7 +35,7 @@ e2eTest('Facebook sign-in through the stand-in dialog skips the phone step', asy
   assert.ok(user.facebookAccessToken, 'the signed-in user has no Facebook token');
 });
 
-e2eTest('a profile picture chosen from Instagram through its sign-in page', async ({ newPerson, origin }) => {
+test('a profile picture chosen from Instagram through its sign-in page', async ({ newPerson, origin }) => {
   const { page } = await newPerson({ geolocation: HERE });
   await signInWithFacebook(page, 'Dana Instagram');
   await reachScreen(page, 'avatar-screen');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { ARTIFACTS_DIR } from './harness/artifacts';
+import { ARTIFACTS_DIR, writeScreenshot } from './harness/artifacts';
 import { reachHome } from './homeSteps';
 
 /** Where the browser says the person is (central Lisbon). */
@@ -52,7 +52,7 @@ export async function reachScreen(page: Page, screenTestId: string, screenshotNa
     { timeout: STEP_TIMEOUT_MS },
   );
   await page.waitForTimeout(700);
-  await page.screenshot({ path: file });
+  await writeScreenshot(page, file);
 }
 
 /** How long a person looks at a dialog or an error before acting on it. */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { ARTIFACTS_DIR } from './harness/artifacts';
+import { ARTIFACTS_DIR, writeScreenshot } from './harness/artifacts';
 import { openHomePage } from './homeSteps';
 import {
   HERE,
@@ -39,7 +39,7 @@ export async function visible(locator: Locator): Promise<Locator> {
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await writeScreenshot(page, path.join(SCREENSHOT_DIR, `${name}.png`));
 }
 
 /** A portrait JPEG of one colour with a lighter band, distinct per colour. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { writeScreenshot } from './harness/artifacts';
 import { PROJECT_ROOT } from './harness/webExport';
 
 export const README_SCREENSHOTS_DIR = path.join(PROJECT_ROOT, 'docs', 'screenshots');
@@ -45,5 +46,5 @@ export async function readmeScreenshot(page: Page, name: string, screenTestId: s
   );
   await page.waitForTimeout(800);
   fs.mkdirSync(README_SCREENSHOTS_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(README_SCREENSHOTS_DIR, `${name}.png`), caret: 'hide' });
+  await writeScreenshot(page, path.join(README_SCREENSHOTS_DIR, `${name}.png`), { caret: 'hide' });
 }

@@ -8,8 +8,8 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/harness/chromium';
 import { freeLoopbackPort } from '../../e2e/harness/freePort';
-import { startLocalService, type LocalService } from '../../e2e/harness/localService';
-import { killAllNow } from '../../e2e/harness/processes';
+import { startChildService, type ChildService } from '../../service/testing/childService';
+import { killAllNow } from '../../service/testing/processes';
 import {
   assertBuiltFor,
   exportWebBuild,
@@ -20,7 +20,7 @@ import {
 export interface BenchStage {
   origin: string;
   browser: Browser;
-  service: LocalService;
+  service: ChildService;
   close(): Promise<void>;
 }
 
@@ -51,7 +51,7 @@ export async function startBenchStage(name: string, reuse: boolean): Promise<Ben
   const runDir = fs.mkdtempSync(path.join(tmp, `bench-${name}-${port}-`));
   const buildDir = reuse ? keptDir : path.join(runDir, 'build');
   const webDir = path.join(buildDir, 'web');
-  let service: LocalService | null = null;
+  let service: ChildService | null = null;
   try {
     if (keptPort === null) {
       console.log(`${name}: exporting the web build ...`);
@@ -64,7 +64,7 @@ export async function startBenchStage(name: string, reuse: boolean): Promise<Ben
     assertBuiltFor(webDir, `http://127.0.0.1:${port}`);
     const dataDir = path.join(runDir, 'data');
     fs.mkdirSync(dataDir);
-    service = await startLocalService(port, webDir, dataDir);
+    service = await startChildService({ port, webDir, dataDir });
     const browser = await launchChromium();
     const started = service;
     return {

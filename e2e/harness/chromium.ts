@@ -17,7 +17,8 @@ export function chromiumPath(): string {
   return candidate;
 }
 
-const CHROMIUM_FLAGS = [
+/** The flags every run of the app in Chromium uses, the e2e suite and the benches alike. */
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-dev-shm-usage',
   // A horizontal touch swipe must reach the app, not go back a page.
@@ -32,12 +33,13 @@ const CHROMIUM_FLAGS = [
   '--no-default-browser-check',
 ];
 
+/** Chromium for a bench, which drives it without the test runner. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_FLAGS,
-    // The runner stops the browser itself, also on Ctrl-C.
+    // The bench stops the browser itself, also on Ctrl-C.
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressDir } from '../../scripts/precompress';
-import { runToEnd } from './processes';
+import { runToEnd } from '../../service/testing/processes';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { presignIotAddress } from '../../src/platform/iotAddressSigner';
 import { createMqttClient } from '../../src/platform/mqttClient';
-import { startChildService, type ChildService } from '../../bench/support/childService';
+import { startChildService, type ChildService } from '../testing/childService';
 import { uploadsInUse } from '../db/uploadsInUse';
 import { activeMatch } from '../testing/matchFixture';
 import { call, cognitoCredentials, fileForm, jpeg, list, type Person } from '../testing/harness';
@@ -33,7 +33,7 @@ function checkDataFolder(dataDir: string): { files: number } {
 
 async function killDuringBurst(rounds: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-faults-'));
-  let service: ChildService = await startChildService(dataDir);
+  let service: ChildService = await startChildService({ dataDir, seed: false });
   try {
     const { a, b, matchId } = await activeMatch(service.origin);
     const interest = (
@@ -78,7 +78,7 @@ async function killDuringBurst(rounds: number): Promise<void> {
       stop = true;
       await Promise.all(workers);
 
-      service = await startChildService(dataDir);
+      service = await startChildService({ dataDir, seed: false });
       const { files } = checkDataFolder(dataDir);
       const held = new Set(
         list(
@@ -111,7 +111,7 @@ async function killDuringBurst(rounds: number): Promise<void> {
 /** The app's MQTT kit (with its own reconnection and address signer) through two service restarts. */
 async function brokerRestarts(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-faults-'));
-  let service = await startChildService(dataDir);
+  let service = await startChildService({ dataDir, seed: false });
   const port = service.port;
   try {
     const { a, b, matchId } = await activeMatch(service.origin);
@@ -173,7 +173,7 @@ async function brokerRestarts(): Promise<void> {
       }
       await service.kill('SIGKILL');
       // Same port: the kit keeps the address it was built with, as a phone keeps the endpoint.
-      service = await startChildService(dataDir, {}, port);
+      service = await startChildService({ dataDir, seed: false, port });
       for (let i = 0; i < 40; i += 1) {
         const sent = await call(service.origin, 'POST', `/matches/${matchId}/messages`, {
           token: b.token,

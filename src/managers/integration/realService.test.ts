@@ -4,6 +4,8 @@
  * The managers against the local service: the real ApiHelper, the real Cognito client and SigV4
  * signing, the real MQTT.js client, and the service's own SQLite database and MQTT broker.
  */
+import fs from 'node:fs';
+
 import sharp from 'sharp';
 
 import { settings } from '#/config/settings';
@@ -14,14 +16,14 @@ import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 
 import type { RealTimeEventsManager } from '../RealTimeEventsManager';
 import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { eventually } from '#/testing/eventually';
 import { httpFetch, multipartFile } from './httpFetch';
-import { eventually, removeDataDir, startLocalService } from './localService';
-import type { LocalService } from './localService';
+import { startChildService, type ChildService } from '../../../service/testing/childService';
 
 jest.unmock('#/platform/cloudIot');
 jest.unmock('#/platform/mqttClient');
 
-let service: LocalService;
+let service: ChildService;
 const printed: string[] = [];
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
@@ -34,13 +36,13 @@ beforeAll(async () => {
       printed.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
     });
   }
-  service = await startLocalService();
+  service = await startChildService({ seed: false, checkLogOnStop: true });
   pointSettingsAt(service.port);
 });
 
 afterAll(async () => {
   await service?.stop();
-  if (service) removeDataDir(service.dataDir);
+  if (service) fs.rmSync(service.dataDir, { recursive: true, force: true });
   jest.restoreAllMocks();
   global.fetch = expoFetch;
 });
@@ -165,21 +167,35 @@ describe('the managers with the local service', () => {
       () => (app.messages.store.matchMessagesSet[String(match.id)] ?? []).some((m) => m.id === sent.body.id),
       'the live message',
     );
-    // My own send is answered and held once, even though it also comes back over the channel.
+    // My own send is answered and held once, even though it also comes back over the channel. The
+    // peer's next message comes down the same channel after that echo: once it is held, so is the echo.
     await expect(app.messages.sendTextMatchMessage(match.id, 'see you at six')).resolves.toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const later = await call('POST', `/matches/${String(match.id)}/messages`, peer.token, {
+      text: 'on my way',
+    });
+    expect(later.status).toBe(201);
+    await eventually(
+      () => (app.messages.store.matchMessagesSet[String(match.id)] ?? []).some((m) => m.id === later.body.id),
+      'the message after the echo',
+    );
     const held = app.messages.store.matchMessagesSet[String(match.id)]!;
     expect(new Set(held.map((m) => m.id)).size).toBe(held.length);
     expect(held.map((m) => m.text)).toEqual([
+      'on my way',
       'see you at six',
       'hello from the wall',
-      ...held.slice(2).map((m) => m.text),
+      ...held.slice(3).map((m) => m.text),
     ]);
 
     // The broker goes away; a message sent while the app is offline is fetched after the reconnection.
     await service.stop();
     await eventually(() => !app.realTime.store.socketConnected, 'the lost connection');
-    service = await startLocalService({ port: service.port, dataDir: service.dataDir });
+    service = await startChildService({
+      port: service.port,
+      dataDir: service.dataDir,
+      seed: false,
+      checkLogOnStop: true,
+    });
     // Posted while the app is still away: only the resync after the reconnection can bring it.
     expect(app.realTime.store.socketConnected).toBe(false);
     const offline = await call('POST', `/matches/${String(match.id)}/messages`, peer.token, {

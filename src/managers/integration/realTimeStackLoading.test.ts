@@ -4,15 +4,17 @@
  * The real-time stack (Cognito client, SigV4 signer, MQTT.js) stays unloaded until a signed-in user
  * connects, then loads once and connects to the local service's broker.
  */
+import fs from 'node:fs';
+
 import { settings } from '#/config/settings';
 import { ApiHelper } from '#/helpers/ApiHelper';
 import { createManagerTestHub } from '#/testing/createManagerTestHub';
+import { eventually } from '#/testing/eventually';
 import { settle } from '#/testing/settle';
 
 import type { RealTimeEventsManager } from '../RealTimeEventsManager';
 import { httpFetch } from './httpFetch';
-import { eventually, removeDataDir, startLocalService } from './localService';
-import type { LocalService } from './localService';
+import { startChildService, type ChildService } from '../../../service/testing/childService';
 
 jest.unmock('#/platform/cloudIot');
 jest.unmock('#/platform/mqttClient');
@@ -24,13 +26,13 @@ jest.mock('#/platform/realTimeKit', () => {
   return jest.requireActual('#/platform/realTimeKit');
 });
 
-let service: LocalService;
+let service: ChildService;
 let realTime: RealTimeEventsManager | undefined;
 const expoFetch = global.fetch;
 
 beforeAll(async () => {
   global.fetch = httpFetch as typeof fetch;
-  service = await startLocalService();
+  service = await startChildService({ seed: false, checkLogOnStop: true });
   settings.apiOrigin = service.origin;
   settings.cognitoEndpoint = `${service.origin}/cognito`;
   settings.iotEndpoint = `ws://127.0.0.1:${service.port}/mqtt`;
@@ -39,7 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await realTime?.disconnectUser();
   await service?.stop();
-  if (service) removeDataDir(service.dataDir);
+  if (service) fs.rmSync(service.dataDir, { recursive: true, force: true });
   global.fetch = expoFetch;
 });
 
