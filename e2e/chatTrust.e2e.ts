@@ -23,11 +23,12 @@ import {
 import { ARTIFACTS_DIR } from './harness/artifacts';
 import { test, type Person, type PersonOptions } from './fixtures';
 
+import { testId } from './onboardingSteps';
+
 interface TwoPeopleWorld {
   origin: string;
   newPerson(options?: PersonOptions): Promise<Person>;
 }
-import { testId } from './onboardingSteps';
 
 const unsentLines = (page: Page): Locator => page.locator('[data-testid^="chat-unsent-line-"]');
 const offlineLine = (page: Page): Locator => testId(page, 'chat-offline-line').filter({ visible: true });
