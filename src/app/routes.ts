@@ -35,7 +35,8 @@ export type MainStackParamList = {
   location: HeaderOnly;
   /** `onboarding`: reached from the location step, so the screen offers the way on. */
   locationInfo: (HeaderParams & { onboarding?: boolean }) | undefined;
-  home: HeaderOnly;
+  /** `page`: the pager's page on view, so that the address and a reload keep it. */
+  home: (HeaderParams & { page?: HomePageName }) | undefined;
   feed: HeaderOnly;
   /** The chat with one match; the screen adds the other person's picture for its header. */
   match: HeaderParams & { matchId: Id; otherUserAvatarUrl?: string };
