@@ -14,6 +14,7 @@ import { PhoneVerification } from './domain/PhoneVerification';
 import { Presenter } from './domain/Presenter';
 import { distanceKm } from './geo/distance';
 import { FeedPositions } from './geo/FeedPositions';
+import { isAppPageLoad } from './http/appPageLoad';
 import { applyCors } from './http/cors';
 import { HttpError } from './http/HttpError';
 import { parseRequestTarget } from './http/requestTarget';
@@ -154,6 +155,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
       if (!url) throw new HttpError(400, 'the request target cannot be read');
       // Development endpoints answer this machine only; a page in its browser must not read them either.
       if (!url.pathname.startsWith('/dev/') && applyCors(req, res)) return;
+      if (site && isAppPageLoad(req, url.pathname)) return await site.serve(req, res, url);
       const method = req.method ?? 'GET';
       const route = router.match(method, url.pathname);
       if (route === 'method') throw new HttpError(405, 'method not allowed');

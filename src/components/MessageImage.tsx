@@ -98,7 +98,7 @@ export function MessageImage({
       ]}
     >
       <View style={[styles.indicator, { width: WIDTH, height }]}>
-        <ActivityIndicator size="small" color={colors.mediumGrey} />
+        <ActivityIndicator size="small" color={colors.mediumGrey} accessibilityLabel="loading picture" />
       </View>
       <Pressable accessibilityRole="imagebutton" testID="message-image-open" onPress={() => setOpen(true)}>
         <Image

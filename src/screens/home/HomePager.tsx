@@ -78,11 +78,11 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
     (offset: number) => {
       restingPage.current = pageIndexAt(offset, width, pageCount);
       const resting = pages[restingPage.current];
-      if (resting) navigationHelper.setVisibleHomePage(resting.routeName);
       // The route keeps the page at rest, so the address and a reload show it.
       if (resting && restingPage.current !== pageIndexOf(pages, latestPageParam.current)) {
         navigation.setParams({ page: resting.routeName });
       }
+      if (resting) navigationHelper.setVisibleHomePage(resting.routeName);
       pagerRested(offset);
     },
     [width, pageCount, pages, navigationHelper, pagerRested, navigation, latestPageParam],

@@ -130,7 +130,13 @@ export function InterestScreen({
           ) : null
         }
         renderItem={({ item }) => (
-          <InterestGridCell item={item} size={size} onAdd={onAdd} onMediaPress={onMediaPress} />
+          <InterestGridCell
+            item={item}
+            size={size}
+            onAdd={onAdd}
+            onMediaPress={onMediaPress}
+            interestName={interest?.category.name}
+          />
         )}
         testID="interest-grid"
       />
