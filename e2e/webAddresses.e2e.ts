@@ -40,8 +40,9 @@ async function expectAt(page: Page, path: string, screen: Screen): Promise<void>
     case 'interest':
       await reachScreen(page, 'interest-screen');
       await page
-        .getByText(screen.title, { exact: true })
-        .last()
+        .getByRole('heading', { name: screen.title, exact: true })
+        .filter({ visible: true })
+        .first()
         .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
       await checkAccessibility(page, 'interest-screen');
       break;
@@ -49,8 +50,9 @@ async function expectAt(page: Page, path: string, screen: Screen): Promise<void>
       await reachScreen(page, screen.testId);
       break;
   }
-  // Nothing else of the app lies in front.
-  assert.equal(await testId(page, 'chat-screen').count(), screen.kind === 'chat' ? 1 : 0, 'chats open');
+  // No chat lies in front of another screen, and one chat at most is open.
+  if (screen.kind === 'chat') assert.equal(await testId(page, 'chat-screen').count(), 1, 'chats open');
+  else await testId(page, 'chat-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
 
 /** A reload of the address, and the same screen again. */

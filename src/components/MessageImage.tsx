@@ -100,7 +100,12 @@ export function MessageImage({
       <View style={[styles.indicator, { width: WIDTH, height }]}>
         <ActivityIndicator size="small" color={colors.mediumGrey} accessibilityLabel="loading picture" />
       </View>
-      <Pressable accessibilityRole="imagebutton" testID="message-image-open" onPress={() => setOpen(true)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="open picture"
+        testID="message-image-open"
+        onPress={() => setOpen(true)}
+      >
         <Image
           resizeMode="cover"
           {...imageProps}

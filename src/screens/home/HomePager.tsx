@@ -172,6 +172,10 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
         scrollEventThrottle={16}
         onScroll={onScroll}
         {...holdHandlers}
+        // Placed while out of sight (under a chat restored by the address), the row comes back unscrolled.
+        onLayout={(event) => {
+          if (scrollLoaded && event.nativeEvent.layout.width > 0) showScreen(restingPage.current, false);
+        }}
         keyboardShouldPersistTaps="always"
         initialNumToRender={pages.length}
         windowSize={pages.length * 2 - 1}
