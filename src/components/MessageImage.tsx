@@ -113,7 +113,13 @@ export function MessageImage({
           style={[{ width: WIDTH, height }, imageProps?.style]}
         />
       </Pressable>
-      <NativeModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <NativeModal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="picture"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="close picture"

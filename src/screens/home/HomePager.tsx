@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   StatusBar,
   StyleSheet,
   View,
@@ -172,6 +173,10 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
         scrollEventThrottle={16}
         onScroll={onScroll}
         {...holdHandlers}
+        // Keyboard users reach the pages' scroller even when the page on view holds nothing to focus.
+        focusable={Platform.OS === 'web'}
+        role="region"
+        aria-label="home pages"
         // Placed while out of sight (under a chat restored by the address), the row comes back unscrolled.
         onLayout={(event) => {
           if (scrollLoaded && event.nativeEvent.layout.width > 0) showScreen(restingPage.current, false);
