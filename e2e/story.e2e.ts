@@ -155,8 +155,9 @@ e2eTest(
       'Ann’s message did not reach Ben',
     );
 
-    // Later Ben opens Velto again: Ann's climbing is on top of his feed, a like away from a match.
-    await ben.page.reload();
+    // Later Ben opens Velto again (its address; a reload would keep the page he was on): Ann's
+    // climbing is on top of his feed, a like away from a match.
+    await ben.page.goto(origin);
     await reachHome(ben.page);
     await topCardIs(ben.page, annClimbing);
     const benFeed = await feedOf(origin, benIs.token);
