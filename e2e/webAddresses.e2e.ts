@@ -138,7 +138,13 @@ e2eTest(
     await page.goto(`${origin}/matches/${matchId}`);
     await expectAt(page, '/', { kind: 'step', testId: 'landing-screen' });
     await signIn(page, cy);
-    await expectAt(page, `/matches/${matchId}`, { kind: 'chat', firstName: 'Di' });
+    const chat = { kind: 'chat', firstName: 'Di' } as const;
+    await expectAt(page, `/matches/${matchId}`, chat);
+    // Signed in in this page: back is home, forward opens the chat again.
+    await page.goBack();
+    await expectAt(page, '/feed', { kind: 'home', page: 'feed' });
+    await page.goForward();
+    await expectAt(page, `/matches/${matchId}`, chat);
 
     // Someone else's chat: home instead.
     await page.goto(`${origin}/matches/${matchId + 100000}`);

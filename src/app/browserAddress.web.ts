@@ -112,7 +112,7 @@ class BrowserHistory {
   private forward(navigator: RootNavigator, maestro: AppMaestro, left: Entry): void {
     const before = navigator.getRootState();
     const target = routeOfAddress(currentPath());
-    const signedIn = mainStackNamesOf(navigator.getRootState())[0] === 'home';
+    const signedIn = mainStackNamesOf(navigator.getRootState()).includes('home');
     if (target && signedIn) openAddress(maestro, target);
     if (navigator.getRootState() !== before) return;
     // An address that opens nothing now: back to the entry that was left.
@@ -127,7 +127,14 @@ class BrowserHistory {
     const wanted = this.entryNow(this.entry.pos);
     const at = this.entry;
     if (wanted.depth > at.depth) {
-      this.write('push', { ...wanted, pos: at.pos + 1 });
+      // One entry per level, so back and forward step through what one change opened (home and a
+      // chat waiting for it): the levels between take the chain as far as theirs.
+      const levels = wanted.depth - at.depth;
+      for (let level = 1; level < levels; level += 1) {
+        const chain = wanted.chain.slice(0, Math.max(1, wanted.chain.length - (levels - level)));
+        this.write('push', { pos: at.pos + level, depth: at.depth + level, chain });
+      }
+      this.write('push', { ...wanted, pos: at.pos + levels });
     } else if (wanted.depth < at.depth && at.pos > 0) {
       this.go(-Math.min(at.depth - wanted.depth, at.pos));
     } else if (
