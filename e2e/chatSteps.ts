@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { call, fileForm, record, type Person } from '../service/testing/harness';
 import { ARTIFACTS_DIR, writeScreenshot } from './harness/artifacts';
+import { checkAccessibility } from './harness/axe';
 import { openHomePage, reachHome } from './homeSteps';
 import { codeFromOutbox, newAddress, newLocalNumber, testId } from './onboardingSteps';
 
@@ -144,6 +145,7 @@ export const rowSummary = (page: Page, matchId: number): Locator =>
 export async function openChat(page: Page, matchId: number): Promise<void> {
   await matchRow(page, matchId).tap({ timeout: STEP_TIMEOUT_MS });
   await chatInput(page).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await checkAccessibility(page, 'chat-screen');
 }
 
 export const chatInput = (page: Page): Locator =>
@@ -176,6 +178,7 @@ export async function sendPictureFromFile(page: Page, file: string): Promise<voi
   await page.waitForTimeout(1500);
   await page.getByText('Choose from Gallery').tap();
   await testId(page, 'media-picker-screen').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await checkAccessibility(page, 'media-picker-screen');
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS }),
     testId(page, 'gallery-choose-files').click(),

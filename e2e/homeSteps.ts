@@ -1,6 +1,8 @@
 // Moving about the home pager in the browser as a person does: taps on the nav buttons and finger swipes.
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './harness/axe';
+
 const SETTLE_TIMEOUT_MS = 10_000;
 const STEP_TIMEOUT_MS = 20_000;
 
@@ -35,6 +37,7 @@ export async function openHomePage(page: Page, name: 'interests' | 'feed' | 'mat
     await waitForPagerPage(page, wanted.index);
   }
   await testId(page, wanted.screen).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await checkAccessibility(page, wanted.screen);
 }
 
 /** The feed's welcome for someone without photos, read for a moment and then closed. */

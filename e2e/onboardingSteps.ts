@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ARTIFACTS_DIR, writeScreenshot } from './harness/artifacts';
+import { checkAccessibility } from './harness/axe';
 import { reachHome } from './homeSteps';
 
 /** Where the browser says the person is (central Lisbon). */
@@ -37,6 +38,7 @@ const screenshotsTaken = new Set<string>();
 /** Waits for a screen and keeps a picture of it (once per name in a run). */
 export async function reachScreen(page: Page, screenTestId: string, screenshotName?: string): Promise<void> {
   await testId(page, screenTestId).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await checkAccessibility(page, screenTestId);
   if (!screenshotName) return;
   if (screenshotsTaken.has(screenshotName)) return;
   screenshotsTaken.add(screenshotName);

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ARTIFACTS_DIR, writeScreenshot } from './harness/artifacts';
+import { checkAccessibility } from './harness/axe';
 import { openHomePage } from './homeSteps';
 import {
   HERE,
@@ -89,6 +90,7 @@ export function categoryRow(page: Page, name: string): Locator {
 export async function openCreateInterest(page: Page): Promise<void> {
   await (await visible(testId(page, 'profile-add-interest'))).tap();
   await visible(testId(page, 'create-interest-screen'));
+  await checkAccessibility(page, 'create-interest-screen');
 }
 
 /** Types an activity, key by key; hands back the row that names it, once it shows. */
@@ -158,6 +160,7 @@ export async function chooseInSheet(page: Page, sheetTestId: string, option: str
 export async function pickFromGallery(page: Page, files: string[]): Promise<void> {
   await chooseInSheet(page, 'media-upload-prompt', 'Choose from Gallery');
   await visible(testId(page, 'media-picker-screen'));
+  await checkAccessibility(page, 'media-picker-screen');
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS }),
     testId(page, 'gallery-choose-files').tap(),
@@ -178,6 +181,7 @@ async function readyCropper(page: Page, index: number): Promise<Locator> {
     index,
     { timeout: STEP_TIMEOUT_MS },
   );
+  await checkAccessibility(page, 'media-cropper-screen');
   return screen;
 }
 

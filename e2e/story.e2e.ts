@@ -130,8 +130,9 @@ test('Ann and Ben sign up, meet in the feed, match, chat live with a picture, an
   await visible(interestButton(ann.page, 'rock climbing'));
   await readmeScreenshot(ann.page, 'profile', 'interests-screen');
 
-  // Later Ben opens Velto again: Ann's climbing is on top of his feed, and neither has liked yet.
-  await ben.page.reload();
+  // Later Ben opens Velto again (its address; a reload would keep the page he was on): Ann's
+  // climbing is on top of his feed, and neither has liked yet.
+  await ben.page.goto(origin);
   await reachHome(ben.page);
   await topCardIs(ben.page, annClimbing);
   const benFeed = await feedOf(origin, benIs.token);

@@ -14,6 +14,7 @@ import { PhoneVerification } from './domain/PhoneVerification';
 import { Presenter } from './domain/Presenter';
 import { distanceKm } from './geo/distance';
 import { FeedPositions } from './geo/FeedPositions';
+import { isAppPageLoad } from './http/appPageLoad';
 import { appOrigins, applyCors } from './http/cors';
 import { HttpError } from './http/HttpError';
 import { parseRequestTarget } from './http/requestTarget';
@@ -155,6 +156,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
       const url = parseRequestTarget(req.url);
       if (!url) throw new HttpError(400, 'the request target cannot be read');
       setCommonHeaders(res);
+      if (site && isAppPageLoad(req, url.pathname)) return await site.serve(req, res, url);
       const method = req.method ?? 'GET';
       const route = router.match(method, url.pathname);
       if (route === 'none' && site && (method === 'GET' || method === 'HEAD'))

@@ -15,11 +15,11 @@ import { sendJson, sendRefusal } from './respond';
 import { resolveInside } from './resolveInside';
 
 /** A raw request, so paths reach the server exactly as written (fetch would normalise them). */
-function rawGet(port: number, target: string, accept = 'text/html'): Promise<string> {
+function rawGet(port: number, target: string, accept = 'text/html', extraHeaders = ''): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
       socket.write(
-        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: ${accept}\r\nConnection: close\r\n\r\n`,
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: ${accept}\r\n${extraHeaders}Connection: close\r\n\r\n`,
       );
     });
     let text = '';
@@ -206,6 +206,18 @@ describe('static files and the web app', () => {
     const api = await fetch(`${service.origin}/users`, { headers: { accept: 'text/html' } });
     assert.equal(api.status, 401);
     assert.equal(api.headers.get('content-type'), 'application/json; charset=utf-8');
+  });
+
+  it("gives a browser's page load of an address the app shares with the API the app", async () => {
+    const navigate = 'Sec-Fetch-Mode: navigate\r\n';
+    for (const target of ['/matches/12', '/matches', '/interests/7', '/feed']) {
+      const page = await rawGet(service.port, target, 'text/html', navigate);
+      assert.match(page, /<title>velto<\/title>/, target);
+      const request = await rawGet(service.port, target, 'application/json', 'Sec-Fetch-Mode: cors\r\n');
+      assert.match(request, /application\/json/, target);
+    }
+    const upload = await rawGet(service.port, '/feed/activities', 'text/html', navigate);
+    assert.doesNotMatch(upload, /<title>velto<\/title>/);
   });
 
   it('refuses upload names outside the uploads folder', async () => {

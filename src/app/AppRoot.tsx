@@ -19,6 +19,8 @@ import { useFontsReady } from '#/platform/fontLoader';
 import { GestureRoot } from '#/platform/GestureRoot';
 import { otaUpdates } from '#/platform/otaUpdates';
 
+import { startRoutesAt } from './browserAddress';
+import type { MainRoute } from './linking';
 import { preloadLaterScreens } from './preloadLaterScreens';
 import { resetValueOf } from './resetValueOf';
 import { RootStack } from './RootStack';
@@ -35,6 +37,8 @@ interface RootRoute {
   params?: MainStackParamList[MainRouteName];
   /** Bumped on every change of route, so the stacks are built afresh. */
   build: number;
+  /** At start, the screens the address asks for (and the record allows). */
+  routes?: readonly MainRoute[];
 }
 
 /**
@@ -63,9 +67,13 @@ export function AppRoot() {
     };
     const fadeTo = (toValue: number, duration: number) =>
       Animated.timing(opacity, { toValue, duration, useNativeDriver: nativeDriverEnabled }).start();
-    const showRoute = (name: MainRouteName, params?: MainStackParamList[MainRouteName]) => {
+    const showRoute = (
+      name: MainRouteName,
+      params?: MainStackParamList[MainRouteName],
+      routes?: readonly MainRoute[],
+    ) => {
       builds += 1;
-      setRoute({ name, params, build: builds });
+      setRoute({ name, params, build: builds, routes });
     };
 
     const receiver: Receiver = {
@@ -94,7 +102,7 @@ export function AppRoot() {
       try {
         await userManager.store.ready;
         const details = await userManager.routeDetailsForUser();
-        if (mounted) showRoute(details.name, details.params);
+        if (mounted) showRoute(details.name, details.params, startRoutesAt(details));
       } catch (error) {
         debugLog.log('Failed to work out the first screen', error);
       }
@@ -130,6 +138,7 @@ export function AppRoot() {
                   key={route.build}
                   initialRouteName={route.name}
                   initialRouteParams={route.params}
+                  initialRoutes={route.routes}
                 />
               </Animated.View>
             ) : null}

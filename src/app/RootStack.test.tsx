@@ -167,14 +167,15 @@ describe('RootStack with the navigation helper', () => {
   it('handles the phone’s back button from the front screen’s options, always consuming it', () => {
     const { nav, run } = setUp();
     const onBackPressed = jest.fn();
-    run(() => nav.push('email', { backEnabled: true, onBackPressed }));
+    // An action as a parameter: only a layer's routes, which have no address, take one.
+    run(() => nav.navigate('mediaUpload', { backEnabled: true, onBackPressed }));
     run(() => expect(nav.handleHardwareBackPress()).toBe(true));
     expect(onBackPressed).toHaveBeenCalledTimes(1);
-    expect(shown('email')).toBe(true);
+    expect(shown('mediaUploadPicker')).toBe(true);
     // The action was taken out of the options: a second press closes the screen.
     run(() => nav.handleHardwareBackPress());
     expect(onBackPressed).toHaveBeenCalledTimes(1);
-    expect(shown('email')).toBe(false);
+    expect(shown('mediaUploadPicker')).toBe(false);
 
     run(() => nav.push('password'));
     run(() => expect(nav.handleHardwareBackPress()).toBe(true));
@@ -212,12 +213,12 @@ describe('the phone’s back key, delivered as Android does', () => {
     expect(shown('password')).toBe(true);
 
     const onBackPressed = jest.fn();
-    run(() => nav.push('interests', { backEnabled: true, onBackPressed }));
+    run(() => nav.navigate('mediaUpload', { backEnabled: true, onBackPressed }));
     run(pressBack);
     expect(onBackPressed).toHaveBeenCalledTimes(1);
-    expect(shown('interests')).toBe(true);
+    expect(shown('mediaUploadPicker')).toBe(true);
     run(pressBack);
-    expect(shown('interests')).toBe(false);
+    expect(shown('mediaUploadPicker')).toBe(false);
   });
 
   it('keeps deciding after the stacks are built again', () => {

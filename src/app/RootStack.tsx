@@ -6,15 +6,17 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 
+import { useBrowserAddress } from './browserAddress';
 import { CREATE_INTEREST_START_ROUTE, CreateInterestStack } from './CreateInterestStack';
 import { createInterestRoutes } from './createInterestRoutes';
+import { rootStateOf, type MainRoute } from './linking';
 import { MainStack } from './MainStack';
 import { MEDIA_UPLOAD_START_ROUTE, MediaUploadStack } from './MediaUploadStack';
 import { mediaUploadRoutes } from './mediaUploadRoutes';
@@ -47,16 +49,23 @@ const documentTitle = { formatter: () => 'Velto' };
 export interface RootStackProps {
   initialRouteName: MainRouteName;
   initialRouteParams?: MainStackParamList[MainRouteName];
+  /** The main stack to start with in place of the first route alone (the web build's address). */
+  initialRoutes?: readonly MainRoute[];
 }
 
 /**
  * The top of the navigation: the main stack with the modal layers over it. It hands itself to the
  * navigation helper when built and reports every change of navigation state to it.
  */
-export function RootStack({ initialRouteName, initialRouteParams }: RootStackProps) {
+export function RootStack({ initialRouteName, initialRouteParams, initialRoutes }: RootStackProps) {
   const navigationHelper = useMaestro().helpers.navigationHelper;
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const lastState = useRef<NavigationState | undefined>(undefined);
+  const address = useBrowserAddress(navigationRef);
+  const initialState = useMemo(
+    () => (initialRoutes ? rootStateOf(initialRoutes) : undefined),
+    [initialRoutes],
+  );
 
   // Before any screen's effects run, so a screen may give commands as soon as it is shown.
   useLayoutEffect(() => {
@@ -79,8 +88,9 @@ export function RootStack({ initialRouteName, initialRouteParams }: RootStackPro
       const oldState = lastState.current;
       lastState.current = state;
       navigationHelper.dispatchNavigationStateChangeEvent(oldState, state);
+      address.onStateChange();
     },
-    [navigationHelper],
+    [navigationHelper, address],
   );
 
   const renderMain = useCallback(
@@ -91,11 +101,13 @@ export function RootStack({ initialRouteName, initialRouteParams }: RootStackPro
   return (
     <NavigationContainer
       ref={navigationRef}
+      initialState={initialState}
       theme={navigationTheme}
       documentTitle={documentTitle}
       onReady={() => {
         lastState.current = navigationRef.getRootState();
         navigationHelper.navigatorReady();
+        address.onReady();
       }}
       onStateChange={onStateChange}
       onUnhandledAction={(action) => debugLog.log('Navigation command not handled', action.type)}

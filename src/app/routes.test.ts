@@ -21,6 +21,9 @@ export function commandsTheCompilerRefuses(nav: NavigationHelper): void {
   nav.push('locationInfo', { onboarding: 'yes' });
   // @ts-expect-error a reset names a route of the main stack
   nav.reset('mediaUploadPicker');
+  // @ts-expect-error a route with an address keeps only data in its parameters
+  nav.push('match', { matchId: 4, onBackPressed: () => undefined });
+  nav.navigate('mediaUpload', { backEnabled: true, onBackPressed: () => undefined });
   // @ts-expect-error home is the pager, not one of its pages
   nav.setVisibleHomePage('home');
 

@@ -19,30 +19,38 @@ export interface HeaderParams {
   discardButton?: boolean;
 }
 
+/**
+ * The header parameters of a route that has an address: data only, so its state can be written into
+ * one. A screen that needs its own back action declares it in its options instead.
+ */
+export type AddressedHeaderParams = Omit<HeaderParams, 'onBackPressed'>;
+
 /** A route that takes only header parameters, or none. */
 type HeaderOnly = HeaderParams | undefined;
+type AddressedOnly = AddressedHeaderParams | undefined;
 
 /** The main stack. A route joins its table when its screen exists; its parameters are fixed here already. */
 export type MainStackParamList = {
-  landing: HeaderOnly;
-  termsOfService: HeaderOnly;
-  email: HeaderOnly;
-  password: HeaderOnly;
-  phone: HeaderOnly;
-  phoneVerification: HeaderOnly;
-  avatar: HeaderOnly;
-  name: HeaderOnly;
-  location: HeaderOnly;
+  landing: AddressedOnly;
+  termsOfService: AddressedOnly;
+  email: AddressedOnly;
+  password: AddressedOnly;
+  phone: AddressedOnly;
+  phoneVerification: AddressedOnly;
+  avatar: AddressedOnly;
+  name: AddressedOnly;
+  location: AddressedOnly;
   /** `onboarding`: reached from the location step, so the screen offers the way on. */
-  locationInfo: (HeaderParams & { onboarding?: boolean }) | undefined;
-  home: HeaderOnly;
-  feed: HeaderOnly;
+  locationInfo: (AddressedHeaderParams & { onboarding?: boolean }) | undefined;
+  /** `page`: the pager's page on view, so that the address and a reload keep it. */
+  home: (AddressedHeaderParams & { page?: HomePageName }) | undefined;
+  feed: AddressedOnly;
   /** The chat with one match; the screen adds the other person's picture for its header. */
-  match: HeaderParams & { matchId: Id; otherUserAvatarUrl?: string };
-  matches: HeaderOnly;
+  match: AddressedHeaderParams & { matchId: Id; otherUserAvatarUrl?: string };
+  matches: AddressedOnly;
   /** One of the user's interests and its media. */
-  interest: HeaderParams & { interestId: Id };
-  interests: HeaderOnly;
+  interest: AddressedHeaderParams & { interestId: Id };
+  interests: AddressedOnly;
 };
 
 /** The media-upload layer: the picker (its start) and the cropper. */

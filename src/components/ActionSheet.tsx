@@ -116,7 +116,13 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
 
   if (!shownOnce) return null;
   return (
-    <NativeModal transparent visible={visible} animationType="fade" onRequestClose={cancel}>
+    <NativeModal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={cancel}
+      aria-label="choices"
+    >
       <View style={styles.layer} testID={testID}>
         <Pressable style={StyleSheet.absoluteFill} testID={`${testID}-backdrop`} onPress={cancel} />
         <Animated.View

@@ -5,13 +5,16 @@ export type AvatarProps = {
   size: number;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What a screen reader says of the picture; without one it is decoration. */
+  accessibilityLabel?: string;
 };
 
 /** A circular picture of diameter `size`. */
-export function Avatar({ source, size, style, testID }: AvatarProps) {
+export function Avatar({ source, size, style, testID, accessibilityLabel }: AvatarProps) {
   return (
     <Image
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       source={source}
       resizeMode="cover"
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }, style]}

@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.regular,
     fontStyle: 'italic',
     fontSize: 13,
-    color: colors.mediumGrey,
+    // mediumGrey on the light sheet reads at 3:1; this one at 6:1.
+    color: colors.darkGrey,
     marginTop: 2,
   },
 });

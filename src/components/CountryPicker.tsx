@@ -138,7 +138,7 @@ export function CountryPicker({
         </Text>
         <MaterialIcon name="arrow-drop-down" size={24} color={CARET_COLOR} />
       </TouchableOpacity>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close} aria-label="countries">
         <Pressable style={styles.backdrop} onPress={close} testID={`${testID}-backdrop`}>
           {/* A press inside the list must not reach the backdrop, which closes it. */}
           <Pressable style={styles.list} onPress={() => undefined}>

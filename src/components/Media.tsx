@@ -86,6 +86,7 @@ export const Media = forwardRef<MediaHandle, MediaProps>(function Media(
           testID={`${testID}-loading`}
           size="small"
           color={colors.mediumGrey}
+          accessibilityLabel="loading"
           style={style}
         />
       ) : null}

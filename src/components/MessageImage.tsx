@@ -103,9 +103,14 @@ export function MessageImage({
       ]}
     >
       <View style={[styles.indicator, { width, height }]}>
-        <ActivityIndicator size="small" color={colors.mediumGrey} />
+        <ActivityIndicator size="small" color={colors.mediumGrey} accessibilityLabel="loading picture" />
       </View>
-      <Pressable accessibilityRole="imagebutton" testID="message-image-open" onPress={() => setOpen(true)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="open picture"
+        testID="message-image-open"
+        onPress={() => setOpen(true)}
+      >
         <Image
           resizeMode="cover"
           {...imageProps}
@@ -113,7 +118,13 @@ export function MessageImage({
           style={[{ width, height }, imageProps?.style]}
         />
       </Pressable>
-      <NativeModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <NativeModal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="picture"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="close picture"

@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { HOME_PAGES } from '#/app/routes';
 import type {
   AppParamList,
   AppRouteName,
@@ -61,6 +62,12 @@ export function frontScreenRoute(root: AnyNavigationState | undefined): AnyRoute
 /** The top screen of the main stack (the first route of the root), whatever layers cover it. */
 export function mainStackTopRouteName(root: AnyNavigationState | undefined): string {
   return lastRoute(root?.routes[0]?.state)?.name ?? '';
+}
+
+/** The page a home route names in its parameters, when it names one. */
+function homePageParamOf(route: AnyRoute | undefined): HomePageName | undefined {
+  const page = (route?.params as { page?: unknown } | undefined)?.page;
+  return (HOME_PAGES as readonly unknown[]).includes(page) ? (page as HomePageName) : undefined;
 }
 
 function routeKeys(state: AnyNavigationState): Set<string> {
@@ -185,8 +192,8 @@ export class NavigationHelper extends Helper {
    * pager's page on view when that route is home. Empty before the stacks are built.
    */
   get activeRouteName(): ScreenName | '' {
-    const name = mainStackTopRouteName(this.rootState());
-    return name === '' ? '' : this.screenNameOf(name);
+    const top = lastRoute(this.rootState()?.routes[0]?.state);
+    return top ? this.screenNameOf(top) : '';
   }
 
   /** The home pager's page on view, as last reported by the pager. */
@@ -202,7 +209,9 @@ export class NavigationHelper extends Helper {
     if (page === this.homePage) return;
     this.homePage = page;
     const state = this.rootState();
-    if (state && frontScreenRoute(state)?.name === 'home') this.announce(state);
+    const front = frontScreenRoute(state);
+    // A route that names the page already announced it with the change of its parameters.
+    if (state && front?.name === 'home' && homePageParamOf(front) !== page) this.announce(state);
   }
 
   globalTransitionConfig(leftToRight = false): TransitionOptions {
@@ -270,9 +279,9 @@ export class NavigationHelper extends Helper {
   }
 
   private announce(state: AnyNavigationState): void {
-    const name = frontScreenRoute(state)?.name;
-    if (name === undefined) return;
-    const screen = this.screenNameOf(name);
+    const front = frontScreenRoute(state);
+    if (front === undefined) return;
+    const screen = this.screenNameOf(front);
     const stackKey = lastRoute(state)?.state?.key;
     const transitioning = stackKey !== undefined && this.transitionsInFlight.has(stackKey);
     const value: ScreenEventValue = { screen };
@@ -307,8 +316,9 @@ export class NavigationHelper extends Helper {
   }
 
   /** Route names come from the stacks, which are built from the route map. */
-  private screenNameOf(routeName: string): ScreenName {
-    return routeName === 'home' ? this.homePage : (routeName as ScreenName);
+  private screenNameOf(route: AnyRoute): ScreenName {
+    if (route.name !== 'home') return route.name as ScreenName;
+    return homePageParamOf(route) ?? this.homePage;
   }
 
   /**

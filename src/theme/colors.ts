@@ -19,6 +19,8 @@ export const colors = {
   brightGrey: '#AFAFAF',
   dimWhite: '#E8E8E8',
   midGreen: '#009699',
+  /** midGreen darkened until white 18-point text on it reads (4.5:1): the other person's bubbles. */
+  deepGreen: '#007A7D',
 } as const;
 
 export type ColorName = keyof typeof colors;

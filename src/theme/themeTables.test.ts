@@ -44,6 +44,7 @@ describe('colors', () => {
       brightGrey: '#AFAFAF',
       dimWhite: '#E8E8E8',
       midGreen: '#009699',
+      deepGreen: '#007A7D',
     });
   });
 });

@@ -222,6 +222,8 @@ export function FeedCard({ interests: interest, showReportingOptions, velto }: F
   const segment = windowWidth / (n + 2);
   const progressX = values.progress.interpolate({ inputRange: [0, 1], outputRange: [0, cardWidth] });
   const address = standardAddressOf(onView);
+  const owner = interest.user.firstName?.trim() || settings.placeholderFirstName;
+  const photoLabel = `${owner}'s ${interest.title}, ${onViewIndex + 1} of ${n}`;
   const thumbnail = interest.avatarSource.thumbnail;
 
   return (
@@ -239,7 +241,12 @@ export function FeedCard({ interests: interest, showReportingOptions, velto }: F
         {address && onView?.type === 'video' ? (
           <LoopingVideo source={{ uri: address }} style={styles.fill} testID="feed-card-video" />
         ) : address ? (
-          <FeedPhoto uri={address} style={styles.fill} testID="feed-card-image" />
+          <FeedPhoto
+            uri={address}
+            style={styles.fill}
+            accessibilityLabel={photoLabel}
+            testID="feed-card-image"
+          />
         ) : null}
       </Animated.View>
 
@@ -253,12 +260,16 @@ export function FeedCard({ interests: interest, showReportingOptions, velto }: F
           <FeedProfileOverlay interest={interest} opacity={values.profile} width={cardWidth - 10} />
           <View style={styles.tapAreas}>
             <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="previous"
               style={styles.previousArea}
               onPressIn={tapGuard.onPressIn}
               onPress={(event) => tapGuard.wasTap(event) && previous()}
               testID="feed-card-previous"
             />
             <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="next"
               style={styles.nextArea}
               onPressIn={tapGuard.onPressIn}
               onPress={(event) => tapGuard.wasTap(event) && next()}

@@ -52,7 +52,7 @@ export function FeedMatchChat({ entries, userId, pictureHeight }: FeedMatchChatP
 
 const styles = StyleSheet.create({
   bubble: { borderRadius: 12 },
-  left: { backgroundColor: colors.midGreen },
+  left: { backgroundColor: colors.deepGreen },
   right: { backgroundColor: colors.darkPop },
   mediaBubble: { backgroundColor: colors.transparent, overflow: 'hidden' },
   text: { color: colors.white, fontSize: 18, fontFamily: fontFamilies.regular },

@@ -13,7 +13,7 @@ export type { FeedPhotoProps } from './FeedPhoto';
  * downloading after the card was swiped past. Until it has come the card stays black, as a
  * picture still loading draws nothing.
  */
-export function FeedPhoto({ uri, style, testID }: FeedPhotoProps) {
+export function FeedPhoto({ uri, style, accessibilityLabel, testID }: FeedPhotoProps) {
   const [ready, setReady] = useState<string | null>(null);
   useEffect(() => {
     const photo = prefetchPhoto(uri);
@@ -27,5 +27,13 @@ export function FeedPhoto({ uri, style, testID }: FeedPhotoProps) {
     };
   }, [uri]);
   if (ready !== uri) return null;
-  return <Image source={{ uri }} style={style} resizeMode="cover" testID={testID} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      resizeMode="cover"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
 }

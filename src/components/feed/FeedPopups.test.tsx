@@ -163,6 +163,6 @@ describe('FeedMatchPopup', () => {
       return StyleSheet.flatten(bubble?.props.style as StyleProp<ViewStyle>)?.backgroundColor;
     };
     expect(colourOf('hello back')).toBe(colors.darkPop);
-    expect(colourOf('love this spot!')).toBe(colors.midGreen);
+    expect(colourOf('love this spot!')).toBe(colors.deepGreen);
   });
 });

@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   alignRight: { alignItems: 'flex-end' },
   bubble: { flexShrink: 1 },
   textBubble: { borderRadius: 12, overflow: 'hidden' },
-  left: { backgroundColor: colors.midGreen },
+  left: { backgroundColor: colors.deepGreen },
   right: { backgroundColor: colors.darkPop },
   transparent: { backgroundColor: colors.transparent },
   unsentBubble: { opacity: 0.55 },

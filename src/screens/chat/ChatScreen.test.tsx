@@ -162,7 +162,7 @@ describe('ChatScreen, bubbles and markers', () => {
   it('draws a liked picture as a 200 by 300 picture in a clear bubble above its text, both on the sender side', async () => {
     await openWith([aMessage(4, 5, { type: 'likedMedia', text: 'love this', media: picture })]);
     expect(styleOf('chat-bubble-4')).toMatchObject({ backgroundColor: 'transparent' });
-    expect(styleOf('chat-bubble-4_t')).toMatchObject({ backgroundColor: '#009699' });
+    expect(styleOf('chat-bubble-4_t')).toMatchObject({ backgroundColor: '#007A7D' });
     expect(styleOf('message-image')).toMatchObject({ width: 200, height: 300 });
     expect(within(screen.getByTestId('chat-bubble-4_t')).getByText('love this')).toBeTruthy();
   });
@@ -174,7 +174,7 @@ describe('ChatScreen, bubbles and markers', () => {
       aMessage(1, 5, { text: 'theirs' }),
     ]);
     expect(styleOf('chat-bubble-2')).toMatchObject({ backgroundColor: '#1F1F1F' });
-    expect(styleOf('chat-bubble-1')).toMatchObject({ backgroundColor: '#009699' });
+    expect(styleOf('chat-bubble-1')).toMatchObject({ backgroundColor: '#007A7D' });
     const gif = within(screen.getByTestId('chat-bubble-3')).getByText('gif');
     expect(StyleSheet.flatten(gif.props.style)).toMatchObject({ fontStyle: 'italic' });
   });

@@ -393,7 +393,7 @@ describe('HomePager', () => {
     expect(navigation._navigator?.getCurrentRoute()?.key).not.toBe(firstChat);
     const mainStack = navigation._navigator?.getRootState()?.routes[0]?.state;
     expect(mainStack?.routes.map((route) => [route.name, route.params])).toEqual([
-      ['home', undefined],
+      ['home', { page: 'matches' }],
       ['match', { matchId: 6, backEnabled: true }],
     ]);
     act(() => navigation.pop());

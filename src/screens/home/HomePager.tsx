@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   StatusBar,
   StyleSheet,
   View,
@@ -13,6 +14,7 @@ import {
 
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
 import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import { useLatest } from '#/hooks/useLatest';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { colors } from '#/theme/colors';
 
@@ -25,6 +27,12 @@ import { useLivePages } from './useLivePages';
 import { useSwipeLock } from './useSwipeLock';
 
 const pageKey = (page: HomePage) => page.routeName;
+
+/** The page a route's `page` names, or the feed. */
+function pageIndexOf(pages: readonly HomePage[], name: unknown): number {
+  const index = pages.findIndex((page) => page.routeName === name);
+  return index < 0 ? FEED_PAGE_INDEX : index;
+}
 
 export type HomePagerProps = MainScreenProps<'home'> & {
   /** Left to right; the pager opens on the feed, the middle one. */
@@ -40,9 +48,13 @@ export type HomePagerProps = MainScreenProps<'home'> & {
 export function HomePager({ pages, route, navigation }: HomePagerProps) {
   const { width, height } = useWindowDimensions();
   const listRef = useRef<FlatList<HomePage>>(null);
-  const [scrollX] = useState(() => new Animated.Value(width));
+  // The route's page (an address, a reload) is where the pager opens; the feed when it names none.
+  const routePage = pageIndexOf(pages, route.params?.page);
+  const [firstPage] = useState(routePage);
+  const [scrollX] = useState(() => new Animated.Value(width * firstPage));
   const [scrollLoaded, setScrollLoaded] = useState(false);
-  const restingPage = useRef(FEED_PAGE_INDEX);
+  const restingPage = useRef(firstPage);
+  const latestPageParam = useLatest(route.params?.page);
   const pageCount = pages.length;
 
   // The page an animated scroll was asked to reach, until it rests there or a finger takes over.
@@ -64,7 +76,7 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
   const { isLive, pagerMoved, pagerRested, holdHandlers } = useLivePages({
     pageWidth: width,
     pageCount,
-    initialPage: FEED_PAGE_INDEX,
+    initialPage: firstPage,
     showScreen: scrollToPage,
   });
 
@@ -86,10 +98,14 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
       }
       restingPage.current = pageIndexAt(offset, width, pageCount);
       const resting = pages[restingPage.current];
+      // The route keeps the page at rest, so the address and a reload show it.
+      if (resting && restingPage.current !== pageIndexOf(pages, latestPageParam.current)) {
+        navigation.setParams({ page: resting.routeName });
+      }
       if (resting) navigationHelper.setVisibleHomePage(resting.routeName);
       pagerRested(offset);
     },
-    [width, pageCount, pages, navigationHelper, pagerRested, showScreen],
+    [width, pageCount, pages, navigationHelper, pagerRested, showScreen, navigation, latestPageParam],
   );
   // A finger on the pager takes over from an asked-for scroll.
   const heldHandlers = useMemo(
@@ -125,7 +141,12 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
     [scrollX, reportOffset],
   );
 
-  // Until the first placing, the row is drawn shifted by one page so that the feed shows at once.
+  // A page asked for by the route (browser back or forward, the back key) comes into view.
+  useEffect(() => {
+    if (scrollLoaded && routePage !== restingPage.current) showScreen(routePage);
+  }, [routePage, scrollLoaded, showScreen]);
+
+  // Until the first placing, the row is drawn shifted so that the first page shows at once.
   useEffect(() => {
     const timer = setTimeout(() => setScrollLoaded(true), 0);
     return () => clearTimeout(timer);
@@ -142,7 +163,7 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
   useHomeBackKey(
     route.key,
     () => pageIndexAt(latestOffset(), width, pageCount) === FEED_PAGE_INDEX,
-    () => showScreen(FEED_PAGE_INDEX),
+    () => navigation.setParams({ page: 'feed' }),
   );
 
   const renderItem = useCallback(
@@ -186,10 +207,18 @@ export function HomePager({ pages, route, navigation }: HomePagerProps) {
         scrollEventThrottle={16}
         onScroll={onScroll}
         {...heldHandlers}
+        // Keyboard users reach the pages' scroller even when the page on view holds nothing to focus.
+        focusable={Platform.OS === 'web'}
+        role="region"
+        aria-label="home pages"
+        // Placed while out of sight (under a chat restored by the address), the row comes back unscrolled.
+        onLayout={(event) => {
+          if (scrollLoaded && event.nativeEvent.layout.width > 0) showScreen(restingPage.current, false);
+        }}
         keyboardShouldPersistTaps="always"
         initialNumToRender={pages.length}
         windowSize={pages.length * 2 - 1}
-        contentContainerStyle={scrollLoaded ? undefined : { transform: [{ translateX: -width }] }}
+        contentContainerStyle={scrollLoaded ? undefined : { transform: [{ translateX: -width * firstPage }] }}
         testID="home-pager-list"
       />
       <HomeNavButtons

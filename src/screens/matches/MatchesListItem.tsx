@@ -44,7 +44,6 @@ export const MatchesListItem = memo(function MatchesListItem({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={`chat with ${name}`}
       testID={`matches-row-${match.id}`}
       style={styles.row}
       onPress={() => onPress(match)}

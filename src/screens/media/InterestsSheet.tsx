@@ -19,7 +19,13 @@ export function InterestsSheet({ visible, interests, onSelect, onClose }: Intere
   const listHeight = CATEGORY_ROW_HEIGHT * Math.min(interests.length, ROWS_SHOWN);
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="interests"
+    >
       <View style={styles.layer} testID="interests-sheet-layer">
         <Pressable
           accessibilityRole="button"

@@ -27,6 +27,7 @@ export const MediaTile = memo(function MediaTile({
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={video ? 'video' : 'photo'}
       accessibilityState={{ selected }}
       activeOpacity={0.8}
       onPress={onPress}

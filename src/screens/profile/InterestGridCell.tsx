@@ -20,9 +20,11 @@ export interface InterestGridCellProps {
   size: { width: number; height: number };
   onAdd: () => void;
   onMediaPress: (media: InterestMedia) => void;
+  /** The interest's name, for what a screen reader says of each photo. */
+  interestName?: string;
 }
 
-export function InterestGridCell({ item, size, onAdd, onMediaPress }: InterestGridCellProps) {
+export function InterestGridCell({ item, size, onAdd, onMediaPress, interestName }: InterestGridCellProps) {
   if (item.kind === 'add') {
     return (
       <TouchableOpacity
@@ -44,7 +46,7 @@ export function InterestGridCell({ item, size, onAdd, onMediaPress }: InterestGr
           resizeMode="cover"
           style={[StyleSheet.absoluteFill, styles.faded]}
         />
-        <ActivityIndicator size="small" color={colors.white} />
+        <ActivityIndicator size="small" color={colors.white} accessibilityLabel="uploading" />
         {item.progress !== undefined ? (
           <UploadProgressBar progress={item.progress} testID={`interest-${item.key}-progress`} />
         ) : null}
@@ -56,6 +58,7 @@ export function InterestGridCell({ item, size, onAdd, onMediaPress }: InterestGr
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={`${interestName ? `${interestName} ` : ''}${item.media.type === 'video' ? 'video' : 'photo'}`}
       onPress={() => onMediaPress(item.media)}
       style={[styles.cell, styles.media, size]}
       testID={`interest-media-${id}`}

@@ -7,6 +7,8 @@ import {
   type ProfileTestHub,
 } from '#/testing/createProfileTestHub';
 
+import type { MainScreenProps } from '#/helpers/withScreenOptions';
+
 import { InterestScreen } from './InterestScreen';
 
 async function settle() {
@@ -48,6 +50,31 @@ describe('InterestScreen', () => {
     showScreen(hub, 99);
     expect(hub.navigation.commands).toEqual([{ command: 'pop' }]);
     expect(hub.api.requests).toEqual([]);
+  });
+
+  it('opened by its address before the list has come, waits for it: then shows it, named, or closes', async () => {
+    for (const [interestId, closes] of [
+      ['1', false],
+      ['99', true],
+    ] as const) {
+      const hub = createProfileTestHub();
+      hub.signIn();
+      hub.api.answer('GET', '/interests', { code: 200, body: [anInterest(1, 'surfing')] });
+      hub.api.answer('GET', '/interests/1/media', { code: 200, body: [] });
+      const titles: unknown[] = [];
+      const navigation = { setParams: (params: { title?: string }) => titles.push(params.title) };
+      hub.render(
+        <InterestScreen
+          route={{ key: 'interest-1', name: 'interest', params: { interestId } }}
+          navigation={navigation as unknown as MainScreenProps<'interest'>['navigation']}
+        />,
+      );
+      expect(hub.navigation.commands).toEqual([]);
+      await settle();
+      expect(hub.navigation.commands).toEqual(closes ? [{ command: 'pop' }] : []);
+      expect(titles).toEqual(closes ? [] : ['surfing']);
+      screen.unmount();
+    }
   });
 
   it('shows the add tile alone until the media have loaded, and a retry if they fail to load', async () => {

@@ -27,12 +27,15 @@ function interestIdOf(params: unknown): Id | null {
 }
 
 /** One of the user's interests: its photos and videos in a grid, where media are added and deleted. */
-export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'route'>) {
+export function InterestScreen({
+  route,
+  navigation,
+}: Pick<MainScreenProps<'interest'>, 'route'> & Partial<Pick<MainScreenProps<'interest'>, 'navigation'>>) {
   const maestro = useMaestro();
   const { width } = useWindowDimensions();
   const [interestId] = useState(() => interestIdOf(route.params));
   // Looked up once, when first shown; an interest the store does not know closes the screen.
-  const [interest] = useState<Interest | null>(() =>
+  const [interest, setInterest] = useState<Interest | null>(() =>
     interestId === null ? null : (maestro.managers.userInterestsManager.getInterest(interestId) ?? null),
   );
   const key = interestId === null ? '' : String(interestId);
@@ -46,11 +49,31 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
   const mediaIdToDelete = useRef<Id | null>(null);
 
   useEffect(() => {
-    if (!interest || interestId === null) {
-      maestro.helpers.navigationHelper.pop();
-      return;
-    }
-    maestro.managers.userInterestMediaManager.loadInterestMedia(interestId);
+    let removed = false;
+    const interests = maestro.managers.userInterestsManager;
+    const open = async () => {
+      let found = interest ?? undefined;
+      // Opened by its address before the list of this run has come: the list comes first.
+      const listComing =
+        interests.store.interestsLoad.loading ||
+        (interests.loadInterestsPromise === null && interests.store.interests.length === 0);
+      if (!found && interestId !== null && listComing) {
+        await (interests.loadInterestsPromise ?? interests.loadInterests());
+        found = interests.getInterest(interestId);
+      }
+      if (removed) return;
+      if (!found || interestId === null) {
+        maestro.helpers.navigationHelper.pop();
+        return;
+      }
+      if (typeof route.params.title !== 'string') navigation?.setParams({ title: found.category.name });
+      setInterest(found);
+      maestro.managers.userInterestMediaManager.loadInterestMedia(interestId);
+    };
+    void open();
+    return () => {
+      removed = true;
+    };
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -108,7 +131,13 @@ export function InterestScreen({ route }: Pick<MainScreenProps<'interest'>, 'rou
           ) : null
         }
         renderItem={({ item }) => (
-          <InterestGridCell item={item} size={size} onAdd={onAdd} onMediaPress={onMediaPress} />
+          <InterestGridCell
+            item={item}
+            size={size}
+            onAdd={onAdd}
+            onMediaPress={onMediaPress}
+            interestName={interest?.category.name}
+          />
         )}
         testID="interest-grid"
       />
