@@ -75,7 +75,11 @@ async function keepAppFilesOnTheDevice(context: BrowserContext): Promise<() => P
   return () => context.unroute(appFiles);
 }
 
-test('chat offline: two texts written offline outlive a reload and arrive once each, in order', async (world) => {
+test('chat offline: two texts written offline outlive a reload and arrive once each, in order', async ({
+  origin: worldOrigin,
+  newPerson,
+}) => {
+  const world = { origin: worldOrigin, newPerson };
   test.setTimeout(180_000);
   const { origin } = world;
   const { blake, matchId, a, b } = await twoInTheirChat(world);
@@ -152,7 +156,11 @@ const PHONE_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThro
 /** A video that takes a little over two minutes on that uplink. */
 const VIDEO_BYTES = 12_000_000;
 
-test('a video sent over a phone uplink shows its progress for over two minutes and arrives', async (world) => {
+test('a video sent over a phone uplink shows its progress for over two minutes and arrives', async ({
+  origin: worldOrigin,
+  newPerson,
+}) => {
+  const world = { origin: worldOrigin, newPerson };
   test.setTimeout(330_000);
   const { a, b } = await twoInTheirChat(world);
   const file = path.join(ARTIFACTS_DIR, '.inputs', 'long-clip.mp4');
