@@ -42,14 +42,37 @@ module.exports = defineConfig([
             {
               target: ['./src/helpers', './src/managers'],
               from: './src/components',
-              // The screen-options wrapper draws the header's own back button and title.
-              except: ['./HeaderBackButton.tsx', './HeaderTitle.tsx'],
               message: 'Helpers and managers import no component.',
+            },
+            {
+              target: './src/navigation',
+              from: './src',
+              // Route parameters carry record ids.
+              except: ['./navigation', './managers/records'],
+              message: 'The route map is types every layer reads: it imports only record types.',
             },
             {
               target: './src/components',
               from: './src/screens',
               message: 'Components import no screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // src/app mounts the app; nothing beneath it reaches up into it. Tests may mount the whole app.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['#/app/*', '**/app/*'],
+              message: 'src/app only mounts the app: route types live in src/navigation.',
             },
           ],
         },

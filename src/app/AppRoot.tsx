@@ -24,7 +24,7 @@ import type { MainRoute } from './linking';
 import { preloadLaterScreens } from './preloadLaterScreens';
 import { resetValueOf } from './resetValueOf';
 import { RootStack } from './RootStack';
-import type { MainRouteName, MainStackParamList } from './routes';
+import type { MainRouteName, MainStackParamList } from '#/navigation/routes';
 
 export const FIRST_FADE_IN_DELAY_MS = 750;
 export const FIRST_FADE_IN_MS = 1500;

@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 
 import { createInterestRoutes } from './createInterestRoutes';
 import { InnerStack } from './InnerStack';
-import type { CreateInterestParamList, RootStackParamList } from './routes';
+import type { CreateInterestParamList, RootStackParamList } from '#/navigation/routes';
 
 export const CREATE_INTEREST_START_ROUTE = 'createInterest' as const satisfies keyof CreateInterestParamList;
 

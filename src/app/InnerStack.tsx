@@ -7,7 +7,7 @@ import {
   type RouteTable,
   type ScreenComponent,
   type ScreenRoute,
-} from '#/helpers/withScreenOptions';
+} from '#/screens/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { debugLog } from '#/platform/debugLog';
 

@@ -1,6 +1,6 @@
 import { InnerStack } from './InnerStack';
 import { mainRoutes } from './mainRoutes';
-import type { MainRouteName, MainStackParamList } from './routes';
+import type { MainRouteName, MainStackParamList } from '#/navigation/routes';
 
 export interface MainStackProps {
   initialRouteName: MainRouteName;

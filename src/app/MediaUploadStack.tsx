@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 
 import { InnerStack } from './InnerStack';
-import type { MediaUploadParamList, RootStackParamList } from './routes';
+import type { MediaUploadParamList, RootStackParamList } from '#/navigation/routes';
 import { mediaUploadRoutes } from './mediaUploadRoutes';
 
 export const MEDIA_UPLOAD_START_ROUTE = 'mediaUploadPicker' as const satisfies keyof MediaUploadParamList;

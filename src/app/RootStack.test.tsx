@@ -11,7 +11,7 @@ import { MaestroProvider } from '#/hooks/MaestroContext';
 import type { AppMaestro } from '#/maestroTypes';
 
 import { RootStack } from './RootStack';
-import type { MainRouteName } from './routes';
+import type { MainRouteName } from '#/navigation/routes';
 import { ignoreExpectedNavigationNotices } from '#/testing/navigationTestScreens';
 
 jest.mock('./mainRoutes', () => {

@@ -20,7 +20,7 @@ import { rootStateOf, type MainRoute } from './linking';
 import { MainStack } from './MainStack';
 import { MEDIA_UPLOAD_START_ROUTE, MediaUploadStack } from './MediaUploadStack';
 import { mediaUploadRoutes } from './mediaUploadRoutes';
-import type { MainRouteName, MainStackParamList, RootStackParamList } from './routes';
+import type { MainRouteName, MainStackParamList, RootStackParamList } from '#/navigation/routes';
 
 const Root = createStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
-import type { RouteTable } from '#/helpers/withScreenOptions';
+import type { RouteTable } from '#/screens/withScreenOptions';
 import { CreateInterestScreen } from '#/screens/createInterest/CreateInterestScreen';
 
-import type { CreateInterestParamList } from './routes';
+import type { CreateInterestParamList } from '#/navigation/routes';
 
 /** The create-interest layer: its one route. */
 export const createInterestRoutes: RouteTable<CreateInterestParamList> = {

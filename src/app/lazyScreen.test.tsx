@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ParamList, ScreenProps } from '#/helpers/withScreenOptions';
+import type { ParamList, ScreenProps } from '#/screens/withScreenOptions';
 import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 import { PhoneScreen } from '#/screens/onboarding/PhoneScreen';
 

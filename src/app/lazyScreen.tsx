@@ -8,7 +8,7 @@ import type {
   ScreenComponent,
   ScreenOptionsDeclaration,
   ScreenProps,
-} from '#/helpers/withScreenOptions';
+} from '#/screens/withScreenOptions';
 import { debugLog } from '#/platform/debugLog';
 
 export type LazyScreen<L extends ParamList, K extends keyof L & string> = ScreenComponent<L, K> & {

@@ -7,7 +7,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { HOME_PAGES, type HomePageName, type MainRouteName, type MainStackParamList } from './routes';
+import {
+  HOME_PAGES,
+  type HomePageName,
+  type MainRouteName,
+  type MainStackParamList,
+} from '#/navigation/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

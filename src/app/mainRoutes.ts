@@ -1,4 +1,4 @@
-import type { RouteTable } from '#/helpers/withScreenOptions';
+import type { RouteTable } from '#/screens/withScreenOptions';
 import { LazyChatScreen } from '#/screens/chat/LazyChatScreen';
 import { homeScreenOptions } from '#/screens/home/homeScreenOptions';
 import { matchesScreenOptions } from '#/screens/matches/matchesScreenOptions';
@@ -7,7 +7,7 @@ import { phoneScreenOptions } from '#/screens/onboarding/phoneScreenOptions';
 import { TermsOfServiceScreen } from '#/screens/onboarding/TermsOfServiceScreen';
 
 import { lazyScreen } from './lazyScreen';
-import type { MainStackParamList } from './routes';
+import type { MainStackParamList } from '#/navigation/routes';
 
 /**
  * The main stack's routes, in declaration order. The screens past the landing load with their

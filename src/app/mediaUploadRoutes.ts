@@ -1,8 +1,8 @@
-import type { RouteTable } from '#/helpers/withScreenOptions';
+import type { RouteTable } from '#/screens/withScreenOptions';
 import { mediaPickerScreenOptions } from '#/screens/media/mediaPickerScreenOptions';
 
 import { lazyScreen } from './lazyScreen';
-import type { MediaUploadParamList } from './routes';
+import type { MediaUploadParamList } from '#/navigation/routes';
 
 /** The media-upload layer: the picker (its start) and the cropper, loaded when the layer opens. */
 export const mediaUploadRoutes: RouteTable<MediaUploadParamList> = {

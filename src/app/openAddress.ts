@@ -2,7 +2,7 @@ import type { AppMaestro } from '#/maestroTypes';
 import { isId } from '#/managers/records/ids';
 
 import type { MainRoute } from './linking';
-import type { HomePageName } from './routes';
+import type { HomePageName } from '#/navigation/routes';
 
 /**
  * Opens a signed-in user's address as the app's own commands would: a home page, a chat through

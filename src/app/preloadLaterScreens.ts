@@ -1,4 +1,4 @@
-import type { ParamList } from '#/helpers/withScreenOptions';
+import type { ParamList } from '#/screens/withScreenOptions';
 import { afterFirstScreenSettled } from '#/platform/pageReadiness';
 
 import type { LazyScreen } from './lazyScreen';

@@ -1,8 +1,8 @@
 import { Maestro } from '#/core/Maestro';
 import { NAVIGATION_RESET, NavigationHelper } from '#/helpers/NavigationHelper';
-import type { MainScreenProps, RouteTable } from '#/helpers/withScreenOptions';
+import type { MainScreenProps, RouteTable } from '#/screens/withScreenOptions';
 
-import { HOME_PAGES, type MainStackParamList } from './routes';
+import { HOME_PAGES, type MainStackParamList } from '#/navigation/routes';
 
 // Never called: tsc checks these lines, each marked one must fail to compile.
 export function commandsTheCompilerRefuses(nav: NavigationHelper): void {

@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { HOME_PAGES } from '#/app/routes';
+import { HOME_PAGES } from '#/navigation/routes';
 import type {
   AppParamList,
   AppRouteName,
@@ -17,7 +17,7 @@ import type {
   RootStackParamList,
   RouteParamsArgs,
   ScreenName,
-} from '#/app/routes';
+} from '#/navigation/routes';
 import { Helper } from '#/core/Helper';
 import { debugLog } from '#/platform/debugLog';
 

@@ -1,4 +1,4 @@
-import type { MainRouteName, MainStackParamList } from '#/app/routes';
+import type { MainRouteName, MainStackParamList } from '#/navigation/routes';
 import { Manager } from '#/core/Manager';
 import type { ApiResponse } from '#/helpers/ApiHelper';
 import type { AppMaestro } from '#/maestroTypes';

@@ -5,7 +5,7 @@ import type {
   MainStackParamList,
   RouteParamsArgs,
   ScreenName,
-} from '#/app/routes';
+} from '#/navigation/routes';
 import { NavigationHelper } from '#/helpers/NavigationHelper';
 
 export type NavigationCommand =

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { HOME_PAGES } from '#/app/routes';
-import type { ParamList, ScreenComponent, ScreenOptionsDeclaration } from '#/helpers/withScreenOptions';
+import { HOME_PAGES } from '#/navigation/routes';
+import type { ParamList, ScreenComponent, ScreenOptionsDeclaration } from '#/screens/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 
 /** A screen for navigation tests: its route name and key on screen, nothing else. */

@@ -2,7 +2,6 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, type Com
 import { Animated, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '#/theme/colors';
-import { loadChatChunk, loadedChatChunk } from '#/app/loadChatChunk';
 import { useHubStore } from '#/hooks/useHubStore';
 import { useLatest } from '#/hooks/useLatest';
 import { useTimers } from '#/hooks/useTimers';
@@ -16,21 +15,21 @@ import { matchChatEntries } from './matchChatEntries';
 
 export const MATCH_FADE_MS = 400;
 
-// The conversation's code loads with the first like that may make a match, not with the feed;
-// through the chat route's chunk, so it is fetched once.
-type FeedMatchChatView = ComponentType<FeedMatchChatProps>;
+export type FeedMatchChatView = ComponentType<FeedMatchChatProps>;
 
-function loadFeedMatchChat(): Promise<FeedMatchChatView> {
-  return loadChatChunk().then((chunk) => chunk.FeedMatchChat);
-}
-
-/** Starts loading the popup's chat view, so that a match shows its messages without a wait. */
-export function preloadFeedMatchChat(): void {
-  loadFeedMatchChat().catch(() => undefined);
+/**
+ * The popup's conversation view, which loads apart from the feed (with the first like that may make
+ * a match), so the screen that shows the popup says where it comes from.
+ */
+export interface LazyFeedMatchChat {
+  /** The view once it has arrived, so the popup draws it in its first frame; else null. */
+  loaded(): FeedMatchChatView | null;
+  load(): Promise<FeedMatchChatView>;
 }
 
 export type FeedMatchPopupProps = {
   matchMessages: unknown;
+  chatView: LazyFeedMatchChat;
   onHide?: () => void;
   /** How far the feed is lifted above the keyboard: the box's top part that went above the screen. */
   liftedBy?: number;
@@ -66,7 +65,7 @@ export function matchPictureHeight(chatHeight: number): number {
 
 /** The dark layer behind the like popup when a like made a match: the new match's first messages. */
 export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupProps>(function FeedMatchPopup(
-  { matchMessages, onHide, liftedBy = 0 },
+  { matchMessages, chatView, onHide, liftedBy = 0 },
   ref,
 ) {
   const { height: windowHeight } = useWindowDimensions();
@@ -75,20 +74,20 @@ export const FeedMatchPopup = forwardRef<FeedMatchPopupHandle, FeedMatchPopupPro
   const { later, mounted } = useTimers();
   const latestOnHide = useLatest(onHide);
   const entries = useMemo(() => matchChatEntries(matchMessages), [matchMessages]);
-  const [Chat, setChat] = useState<FeedMatchChatView | null>(() => loadedChatChunk()?.FeedMatchChat ?? null);
+  const [Chat, setChat] = useState<FeedMatchChatView | null>(() => chatView.loaded());
 
   useEffect(() => () => opacity.stopAnimation(), [opacity]);
 
   useEffect(() => {
     if (Chat) return;
-    loadFeedMatchChat().then(
+    chatView.load().then(
       (arrived) => {
         if (mounted()) setChat(() => arrived);
       },
       // The layer still darkens and the reply still goes; only the messages are missing.
       (error: unknown) => debugLog.log('Failed to load the match chat view', error),
     );
-  }, [Chat, mounted]);
+  }, [Chat, chatView, mounted]);
 
   useImperativeHandle(ref, () => {
     const fade = (toValue: number) => {

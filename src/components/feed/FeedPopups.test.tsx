@@ -10,7 +10,8 @@ import { createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 import { settle } from '#/testing/settle';
 
 import { FeedLikePopup, type FeedLikePopupHandle } from './FeedLikePopup';
-import { FeedMatchPopup } from './FeedMatchPopup';
+import { FeedMatchChat } from './FeedMatchChat';
+import { FeedMatchPopup, type LazyFeedMatchChat } from './FeedMatchPopup';
 import { matchChatEntries } from './matchChatEntries';
 import { ownerName } from './ownerName';
 
@@ -141,8 +142,11 @@ describe('matchChatEntries', () => {
 describe('FeedMatchPopup', () => {
   it("draws the messages once its chat view has loaded: the other person's green, the own ones dark", async () => {
     const hub = createFeedTestHub();
+    // A view that is not there yet at the first frame, as when its chunk is still on its way.
+    const chatView: LazyFeedMatchChat = { loaded: () => null, load: async () => FeedMatchChat };
     hub.render(
       <FeedMatchPopup
+        chatView={chatView}
         matchMessages={[
           { mediaId: 'm2', userId: 1, type: 'text', text: 'hello back', createdAt: '2026-12-01T10:01:00Z' },
           {

@@ -17,7 +17,7 @@ import { fakeDebugLog } from '#/platform/testing/fakeDebugLog';
 import type { RealTimeEventsManager } from '../RealTimeEventsManager';
 import { createManagerTestHub } from '#/testing/createManagerTestHub';
 import { eventually } from '#/testing/eventually';
-import { httpFetch, multipartFile } from './httpFetch';
+import { httpFetch, multipartFile } from '#/testing/httpFetch';
 import { startChildService, type ChildService } from '../../../service/testing/childService';
 
 jest.unmock('#/platform/cloudIot');

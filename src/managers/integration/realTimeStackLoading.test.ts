@@ -13,7 +13,7 @@ import { eventually } from '#/testing/eventually';
 import { settle } from '#/testing/settle';
 
 import type { RealTimeEventsManager } from '../RealTimeEventsManager';
-import { httpFetch } from './httpFetch';
+import { httpFetch } from '#/testing/httpFetch';
 import { startChildService, type ChildService } from '../../../service/testing/childService';
 
 jest.unmock('#/platform/cloudIot');

@@ -9,7 +9,7 @@ import { fakeNetworkSignal } from '#/platform/testing/fakeNetworkSignal';
 import type { SeenApiRequest } from '#/testing/FakeApiHelper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { createChatTestHub, type ChatTestHub } from './testing/createChatTestHub';
+import { createChatTestHub, type ChatTestHub } from '#/testing/createChatTestHub';
 import { offlineLine, unsentLines } from './unsentLines';
 import {
   MAX_TRIES,

@@ -13,7 +13,7 @@ import {
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
 import type { Receiver } from '#/core/Receiver';
 import type { MediaUploadStore } from '#/flows/MediaUploadFlow';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 import { useHubReceiver } from '#/hooks/useHubReceiver';
 import { useHubStore } from '#/hooks/useHubStore';
 import { useLatest } from '#/hooks/useLatest';

@@ -2,8 +2,8 @@ import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
-import { loadChatChunk, loadedChatChunk } from '#/app/loadChatChunk';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import { loadChatChunk, loadedChatChunk } from '#/screens/chat/loadChatChunk';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 
 import { chatScreenOptions } from './chatScreenOptions';
 

@@ -1,5 +1,5 @@
 import { colors } from '#/theme/colors';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import type { DeclaredScreenOptions } from '#/screens/withScreenOptions';
 
 import { ChatHeaderAvatar } from './ChatHeaderAvatar';
 

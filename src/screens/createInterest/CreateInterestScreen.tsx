@@ -5,7 +5,7 @@ import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import { CategoryScrollView } from '#/components/CategoryScrollView';
 import { TextField } from '#/components/TextField';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import type { DeclaredScreenOptions } from '#/screens/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import type { AppMaestro } from '#/maestroTypes';
 import type { Category } from '#/managers/records/Interest';

@@ -4,6 +4,8 @@ import type { FeedInterest } from '#/components/feed/FeedInterest';
 import { FeedLikePopup, type FeedLikePopupHandle } from '#/components/feed/FeedLikePopup';
 import { FeedMatchPopup, type FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
 
+import { feedMatchChat } from './feedMatchChat';
+
 export type FeedPopupsProps = {
   showLikePreview: boolean;
   didMatch: boolean;
@@ -38,6 +40,7 @@ export function FeedPopups({
         <FeedMatchPopup
           ref={matchPopup}
           matchMessages={matchMessages}
+          chatView={feedMatchChat}
           onHide={onMatchHidden}
           liftedBy={liftedBy}
         />

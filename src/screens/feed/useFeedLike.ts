@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { ApiResponse } from '#/helpers/ApiHelper';
 import type { FeedLikePopupHandle } from '#/components/feed/FeedLikePopup';
-import { preloadFeedMatchChat, type FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
+import type { FeedMatchPopupHandle } from '#/components/feed/FeedMatchPopup';
 import { isMatchCompleting, type FeedInterest } from '#/components/feed/FeedInterest';
 import { useMaestro } from '#/hooks/MaestroContext';
 import type { Timers } from '#/hooks/useTimers';
@@ -13,6 +13,7 @@ import { alertDialog } from '#/platform/alertDialog';
 import { debugLog } from '#/platform/debugLog';
 
 import { _submitFeedActivity, submitUnread } from './feedActivity';
+import { preloadFeedMatchChat } from './feedMatchChat';
 import { LOGO_OPACITY, type KeyboardLift } from './useKeyboardLift';
 
 const MATCH_LOGO_FADE_MS = 650;

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { nativeDriverEnabled } from '#/components/nativeDriverEnabled';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 import { useLatest } from '#/hooks/useLatest';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { colors } from '#/theme/colors';

@@ -1,4 +1,4 @@
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 
 import { HomePager } from './HomePager';
 import { homePages } from './homePages';

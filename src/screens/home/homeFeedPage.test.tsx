@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal as NativeModal, ScrollView, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 import { FeedScreen } from '#/screens/feed/FeedScreen';
 import { createFeedTestHub, feedItem } from '#/testing/createFeedTestHub';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { HOME_PAGES, type HomePageName } from '#/app/routes';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import { HOME_PAGES, type HomePageName } from '#/navigation/routes';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 
 /** What the home pager offers its pages. */
 export interface HomeScreenHandle {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { HOME_PAGES, type HomePageName } from '#/app/routes';
+import { HOME_PAGES, type HomePageName } from '#/navigation/routes';
 import { FeedScreen } from '#/screens/feed/FeedScreen';
 import { MatchesScreen } from '#/screens/matches/MatchesScreen';
 import { InterestsScreen } from '#/screens/profile/InterestsScreen';

@@ -1,4 +1,4 @@
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import type { DeclaredScreenOptions } from '#/screens/withScreenOptions';
 import { colors } from '#/theme/colors';
 
 // The header's back button lines up with the title bar. Kept apart from the screen: its route needs

@@ -4,7 +4,7 @@ import { Dimensions, View } from 'react-native';
 
 import { mediaPickerSources } from '#/flows/mediaPickerSources';
 import { mediaUploadTypes, type MediaUploadType } from '#/flows/mediaUploadTypes';
-import type { MediaUploadScreenProps } from '#/helpers/withScreenOptions';
+import type { MediaUploadScreenProps } from '#/screens/withScreenOptions';
 import { fakeImageSize } from '#/platform/testing/fakeImageSize';
 
 import { MediaCropperScreen } from './MediaCropperScreen';

@@ -18,7 +18,7 @@ import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
 import { Button } from '#/components/Button';
 import { MediaCropper, type MediaCropperHandle } from '#/components/MediaCropper';
 import type { MediaUploadInterest, MediaUploadProgress, MediaUploadStore } from '#/flows/MediaUploadFlow';
-import type { MediaUploadScreenProps } from '#/helpers/withScreenOptions';
+import type { MediaUploadScreenProps } from '#/screens/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { shallowEqual } from '#/hooks/shallowEqual';
 import { useHubStore } from '#/hooks/useHubStore';

@@ -1,4 +1,4 @@
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import type { DeclaredScreenOptions } from '#/screens/withScreenOptions';
 import type { AppMaestro } from '#/maestroTypes';
 
 // Back (arrow or the phone's key) closes the whole layer without handing anything over. Kept apart

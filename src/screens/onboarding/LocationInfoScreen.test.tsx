@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { MainStackParamList } from '#/app/routes';
+import type { MainStackParamList } from '#/navigation/routes';
 import { fakeOpenSettings } from '#/platform/testing/fakeOpenSettings';
 
 import { LocationInfoScreen } from './LocationInfoScreen';

@@ -5,7 +5,7 @@ import { colors } from '#/theme/colors';
 import { fontFamilies } from '#/theme/fonts';
 import veltoLogoWhite from '#/assets/icons/VeltoLogoWhite.png';
 import { Button } from '#/components/Button';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { openAppSettings } from '#/platform/openSettings';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { declaredOptionsOf, workOutScreenOptions } from '#/helpers/withScreenOptions';
+import { declaredOptionsOf, workOutScreenOptions } from '#/screens/withScreenOptions';
 import { countries } from '#/platform/countries';
 
 import { PhoneScreen } from './PhoneScreen';

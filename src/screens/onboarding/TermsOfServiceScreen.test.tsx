@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { colors } from '#/theme/colors';
 import termsOfService from '#/assets/pdfs/velto-terms-of-service.pdf';
-import { workOutScreenOptions } from '#/helpers/withScreenOptions';
+import { workOutScreenOptions } from '#/screens/withScreenOptions';
 
 import { TermsOfServiceScreen } from './TermsOfServiceScreen';
 import { createTestHub } from '#/testing/createTestHub';

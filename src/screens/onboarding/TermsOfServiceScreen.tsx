@@ -2,7 +2,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { colors } from '#/theme/colors';
 import termsOfService from '#/assets/pdfs/velto-terms-of-service.pdf';
-import type { DeclaredScreenOptions } from '#/helpers/withScreenOptions';
+import type { DeclaredScreenOptions } from '#/screens/withScreenOptions';
 import { PdfView } from '#/platform/pdfView';
 
 /** Our terms of service, on white, in the platform's PDF viewer. */

@@ -7,7 +7,7 @@ import {
   type ProfileTestHub,
 } from '#/testing/createProfileTestHub';
 
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 
 import { InterestScreen } from './InterestScreen';
 

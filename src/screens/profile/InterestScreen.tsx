@@ -5,7 +5,7 @@ import { colors } from '#/theme/colors';
 import { mediaUploadTypes } from '#/flows/mediaUploadTypes';
 import { ActionSheet, type ActionSheetHandle } from '#/components/ActionSheet';
 import { MediaUploadPrompt, type MediaUploadPromptHandle } from '#/components/MediaUploadPrompt';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 import { useMaestro } from '#/hooks/MaestroContext';
 import { useHubStore } from '#/hooks/useHubStore';
 import { isId, type Id } from '#/managers/records/ids';

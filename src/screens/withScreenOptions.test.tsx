@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { HeaderBackButton, type HeaderBackButtonProps } from '#/components/HeaderBackButton';
 import { HeaderTitle } from '#/components/HeaderTitle';
 
-import { globalTransitionConfig } from './globalTransitionConfig';
+import { globalTransitionConfig } from '#/helpers/globalTransitionConfig';
 import { workOutScreenOptions, type DeclaredScreenOptions } from './withScreenOptions';
 
 type Slot = 'back' | 'back-right' | 'empty' | 'own' | 'unset';

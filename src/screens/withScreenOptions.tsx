@@ -10,15 +10,15 @@ import type {
   MainStackParamList,
   MediaUploadParamList,
   MediaUploadRouteName,
-} from '#/app/routes';
+} from '#/navigation/routes';
 import { HeaderBackButton } from '#/components/HeaderBackButton';
 import { HeaderTitle } from '#/components/HeaderTitle';
 import type { AppMaestro } from '#/maestroTypes';
 
-import { globalTransitionConfig } from './globalTransitionConfig';
-import type { BackButtonOptions, NavigationHelper } from './NavigationHelper';
+import { globalTransitionConfig } from '#/helpers/globalTransitionConfig';
+import type { BackButtonOptions, NavigationHelper } from '#/helpers/NavigationHelper';
 
-export type { HeaderParams } from '#/app/routes';
+export type { HeaderParams } from '#/navigation/routes';
 
 /** What a screen may declare as its fixed options: header parameters and the stack kit's own settings. */
 export type DeclaredScreenOptions = HeaderParams & StackNavigationOptions;

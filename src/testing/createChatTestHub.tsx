@@ -9,7 +9,7 @@ import { CacheHelper } from '#/helpers/CacheHelper';
 import { DateTimeHelper } from '#/helpers/DateTimeHelper';
 import { InterfaceHelper } from '#/helpers/InterfaceHelper';
 import { PersistenceHelper } from '#/helpers/PersistenceHelper';
-import type { MainScreenProps } from '#/helpers/withScreenOptions';
+import type { MainScreenProps } from '#/screens/withScreenOptions';
 import { MaestroProvider } from '#/hooks/MaestroContext';
 import { ALL_MANAGERS } from '#/testing/createManagerTestHub';
 import { settle } from '#/testing/settle';
@@ -19,9 +19,9 @@ import type { Match } from '#/managers/UserMatchesManager';
 import { RecordingNavigationHelper } from '#/testing/RecordingNavigationHelper';
 import { endWithTest } from '#/testing/testHubTeardown';
 
-import { ChatScreen } from '../ChatScreen';
+import { ChatScreen } from '#/screens/chat/ChatScreen';
 import { endChatSendQueues } from '#/managers/sends/chatSendQueueOf';
-import { chatScreenOptions } from '../chatScreenOptions';
+import { chatScreenOptions } from '#/screens/chat/chatScreenOptions';
 
 /** The screen in a stand-in of its stack, under the header's right slot as the chat declares it. */
 function ChatInStack({ params, setParams }: { params: object; setParams: (next: object) => void }) {
