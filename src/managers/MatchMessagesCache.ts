@@ -69,7 +69,8 @@ const chunkKey = (key: string, n: number) => `${key}-${n}`;
 
 /**
  * The messages cache of each conversation, kept in chunks of JSON lines with a small index, so a
- * live message costs one appended line, not a rewrite of the whole conversation. Messages go in
+ * live message costs one appended line, not a rewrite of the whole conversation (no storage library
+ * appends; `npm run bench -- messagesCache` measures what a message costs). Messages go in
  * ascending id order, so a write cut short by a crash loses the newest of its batch, which the
  * next incremental load fetches again. A conversation cached as one JSON array by earlier
  * versions is read and moved to chunks.

@@ -44,6 +44,8 @@ export type HomePagerProps = MainScreenProps<'home'> & {
  * buttons leave it; the side pages swipe freely. The pages live as long as the pager, so each keeps
  * its state while another is on view. The page at rest is the screen the navigation helper names;
  * the pages out of sight are out of the focus order and hidden from the screen reader.
+ * A FlatList, not a pager library: react-native-pager-view has no web build, and
+ * react-native-tab-view reports no offset, which the ring and the swipe lock follow.
  */
 export function HomePager({ pages, route, navigation }: HomePagerProps) {
   const { width, height } = useWindowDimensions();
