@@ -125,7 +125,8 @@ export function ChatBubble(props: ChatBubbleProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={line}
+      // The name holds what the bubble shows, then its state: a screen reader says both.
+      accessibilityLabel={`${message.text || (message.video ? 'video' : 'picture')}, ${line}`}
       accessibilityState={{ busy: sending, disabled: sending }}
       disabled={sending}
       onPress={() => onUnsentPress?.(message)}
