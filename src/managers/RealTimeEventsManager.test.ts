@@ -216,6 +216,26 @@ describe('reconnection', () => {
       4, 3,
     ]);
   });
+
+  it('reloads only once the topic is heard again, so nothing published in between is missed', async () => {
+    const { api, hub: maestro, realTime, signIn } = hub();
+    signIn();
+    maestro.managers.userMatchMessagesManager.updateStore({ matchMessagesSet: { 5: [aMessage(3)] } });
+    api.always('GET', '/matches', { code: 200, body: [] });
+    api.always('GET', '/matches/5/messages', { code: 200, body: [] });
+    await realTime.connectUser(user);
+    await settle();
+    fakeMqttBroker.stop();
+    fakeMqttBroker.start();
+    fakeMqttBroker.holdSubscriptions();
+    await advance(fakeMqttBroker.reconnectDelayMs);
+    expect(fakeMqttBroker.peers()[0]!.connected).toBe(true);
+    expect(api.requests).toEqual([]);
+
+    fakeMqttBroker.acknowledgeSubscriptions();
+    await settle();
+    expect(api.requests.map((request) => request.path)).toEqual(['/matches', '/matches/5/messages']);
+  });
 });
 
 describe('messages on the topic', () => {
