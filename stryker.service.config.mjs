@@ -1,5 +1,6 @@
-// Mutation testing of the local service's match rules (npm run mutate:service): each test file is
-// its own node:test process reporting TAP, and a mutant runs only the files that reach it.
+// Mutation testing of the local service's match rules and the records it answers with (npm run
+// mutate:service): each test file is its own node:test process reporting TAP, and a mutant runs
+// only the files that reach it.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'tap',
@@ -8,6 +9,8 @@ export default {
       'service/routes/matchRoutes.test.ts',
       'service/routes/feedRoutes.test.ts',
       'service/routes/conversation.test.ts',
+      'service/routes/userRoutes.test.ts',
+      'service/routes/interestRoutes.test.ts',
       'service/ownership.test.ts',
     ],
     nodeArgs: ['--import', 'tsx', '--test-reporter=tap', '-r', '{{hookFile}}', '{{testFile}}'],
