@@ -182,6 +182,17 @@ describe('a logout during a connection attempt', () => {
       new Set(['/12-access-token-of-12']),
     );
   });
+
+  it('leaves no retry behind when the overtaken attempt then fails', async () => {
+    const { realTime } = hub();
+    fakeMqttBroker.refuseNext(1);
+    const first = realTime.connectUser(user);
+    // The logout comes while the attempt is still signing; the refusal only after it.
+    await realTime.disconnectUser();
+    await advance(30_000);
+    await expect(first).resolves.toBeUndefined();
+    expect(fakeMqttBroker.peers()[0]!.connected).toBe(false);
+  });
 });
 
 describe('reconnection', () => {
