@@ -320,15 +320,21 @@ describe('feed and activities', () => {
         token: b.token,
         json: { interestId: aInterest.interestId, mediaId: aInterest.mediaId, type: 'like', comment },
       });
-    const matchId = record(record((await like('good game?')).body).match).id;
-    service.clock.advance(60_000);
-    t.after(() => service.clock.advance(-60_000));
-    const since = new Date(service.clock.now()).toISOString();
+    // Listening first: the broker checks the signed address against the real clock.
     const aEvents = await listen(service.origin, service.port, a);
     try {
+      const matchId = record(record((await like('good game?')).body).match).id;
+      // Past the few minutes before minUpdatedAt that are given again for clocks running ahead.
+      service.clock.advance(10 * 60_000);
+      t.after(() => service.clock.advance(-10 * 60_000));
+      const since = new Date(service.clock.now()).toISOString();
       assert.equal((await like('rematch on sunday?')).status, 201);
-      const told = await aEvents.next((e) => e.event === 'UPDATE_MATCH' && e.data.id === matchId);
-      assert.equal(record(told.data.previewMessage).text, 'rematch on sunday?');
+      await aEvents.next(
+        (e) =>
+          e.event === 'UPDATE_MATCH' &&
+          e.data.id === matchId &&
+          record(e.data.previewMessage).text === 'rematch on sunday?',
+      );
       const changed = list(
         (await call(service.origin, 'GET', `/matches?minUpdatedAt=${since}`, { token: a.token })).body,
       );
