@@ -203,6 +203,18 @@ describe('damage and old caches', () => {
     expect(index()).toMatchObject({ sealed: [[expect.any(Number), MESSAGES_PER_CHUNK, MESSAGES_PER_CHUNK]] });
   });
 
+  it('an old one-array cache past the cap moves in, and the conversation still loads whole', async () => {
+    const everything = messages(1, MAX_CACHED_MESSAGES + 1);
+    fakeCacheFiles.files.set(`${KEY}.json`, JSON.stringify(everything));
+
+    const { api, manager, ids } = run();
+    api.answer('GET', PATH, { code: 200, body: everything });
+    await manager.loadMatchMessages(5);
+
+    expect(api.requests[0]?.queryParams).toBeUndefined();
+    expect(ids()).toHaveLength(everything.length);
+  });
+
   it.each([
     ['an array', JSON.stringify(messages(1, 2))],
     ['no JSON', '[{"id": 1,'],
