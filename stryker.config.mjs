@@ -1,5 +1,5 @@
 // Mutation testing (npm run mutate): how many plausible faults the app's own tests catch. A figure to
-// read, not a gate. The service's node tests run through the command runner (stryker.service.mjs).
+// read, not a gate. The service's node tests run through the tap runner (stryker.service.config.mjs).
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',

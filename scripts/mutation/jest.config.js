@@ -9,6 +9,7 @@ module.exports = {
   rootDir,
   // Stryker runs the tests in its own process, where the environments report to it.
   workerIdleMemoryLimit: undefined,
+  testEnvironment: require.resolve('./projectEnvironment.js'),
   projects: base.projects.map((project) => ({
     ...project,
     rootDir,

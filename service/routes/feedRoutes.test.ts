@@ -230,7 +230,10 @@ describe('feed and activities', () => {
           `media-${anaInterest.mediaId}`,
         ],
       );
-      assert.equal(messages[1]?.text, 'hey, where do you climb?');
+      assert.deepEqual(
+        messages.map((m) => m.text),
+        ['liked your climbing photo back', 'hey, where do you climb?', 'liked your climbing photo'],
+      );
       assert.match(
         String(record(record(messages[0]?.urls).transformed).standard),
         /^http:\/\/127\.0\.0\.1:\d+\/uploads\//,
@@ -269,39 +272,108 @@ describe('feed and activities', () => {
     }
   });
 
-  it("people who ended a match leave each other's feed and cannot like again", async () => {
+  for (const status of ['blocked', 'unmatched']) {
+    it(`people who ended a match (${status}) leave each other's feed and cannot like again`, async () => {
+      const a = await register(service.origin, { location: HOME });
+      const b = await register(service.origin, { location: NEAR });
+      const aInterest = await interestWithMedia(service.origin, a, 'sailing');
+      const bInterest = await interestWithMedia(service.origin, b, 'sailing');
+      const bSecond = await interestWithMedia(service.origin, b, 'kayaking');
+      await call(service.origin, 'POST', '/feed/activities', {
+        token: b.token,
+        json: { interestId: aInterest.interestId, mediaId: aInterest.mediaId, type: 'like' },
+      });
+      const done = record(
+        (
+          await call(service.origin, 'POST', '/feed/activities', {
+            token: a.token,
+            json: { interestId: bInterest.interestId, mediaId: bInterest.mediaId, type: 'like' },
+          })
+        ).body,
+      );
+      const matchId = record(done.match).id as number;
+      assert.equal(
+        (
+          await call(service.origin, 'PATCH', `/matches/${matchId}`, {
+            token: b.token,
+            json: { status },
+          })
+        ).status,
+        200,
+      );
+      assert.ok(!(await feed(a, 'max')).some((item) => item.id === bSecond.interestId));
+      const again = await call(service.origin, 'POST', '/feed/activities', {
+        token: a.token,
+        json: { interestId: bSecond.interestId, type: 'like' },
+      });
+      assert.equal(again.status, 404);
+    });
+  }
+
+  it('a like without a photo makes, and then completes, a match of no messages, told to both', async () => {
     const a = await register(service.origin, { location: HOME });
     const b = await register(service.origin, { location: NEAR });
-    const aInterest = await interestWithMedia(service.origin, a, 'sailing');
-    const bInterest = await interestWithMedia(service.origin, b, 'sailing');
-    const bSecond = await interestWithMedia(service.origin, b, 'kayaking');
-    await call(service.origin, 'POST', '/feed/activities', {
-      token: b.token,
-      json: { interestId: aInterest.interestId, mediaId: aInterest.mediaId, type: 'like' },
-    });
-    const done = record(
-      (
-        await call(service.origin, 'POST', '/feed/activities', {
-          token: a.token,
-          json: { interestId: bInterest.interestId, mediaId: bInterest.mediaId, type: 'like' },
-        })
-      ).body,
-    );
-    const matchId = record(done.match).id as number;
-    assert.equal(
-      (
-        await call(service.origin, 'PATCH', `/matches/${matchId}`, {
-          token: b.token,
-          json: { status: 'blocked' },
-        })
-      ).status,
-      200,
-    );
-    assert.ok(!(await feed(a, 'max')).some((item) => item.id === bSecond.interestId));
-    const again = await call(service.origin, 'POST', '/feed/activities', {
-      token: a.token,
-      json: { interestId: bSecond.interestId, type: 'like' },
-    });
-    assert.equal(again.status, 404);
+    const aInterest = await interestWithMedia(service.origin, a, 'rowing');
+    const bInterest = await interestWithMedia(service.origin, b, 'rowing');
+    const aEvents = await listen(service.origin, service.port, a);
+    const bEvents = await listen(service.origin, service.port, b);
+    try {
+      const first = await call(service.origin, 'POST', '/feed/activities', {
+        token: b.token,
+        json: { interestId: aInterest.interestId, type: 'like' },
+      });
+      assert.equal(first.status, 201);
+      const matchId = record(record(first.body).match).id;
+      const told = (status: string) => (e: { event: string; data: Record<string, unknown> }) =>
+        e.event === 'UPDATE_MATCH' && e.data.id === matchId && e.data.status === status;
+      await Promise.all([aEvents.next(told('pending')), bEvents.next(told('pending'))]);
+
+      const completing = await call(service.origin, 'POST', '/feed/activities', {
+        token: a.token,
+        json: { interestId: bInterest.interestId, type: 'like' },
+      });
+      assert.equal(completing.status, 200);
+      assert.deepEqual(list(record(completing.body).messages), []);
+      await Promise.all([aEvents.next(told('active')), bEvents.next(told('active'))]);
+    } finally {
+      await aEvents.close();
+      await bEvents.close();
+    }
+  });
+
+  it('another comment on a pending match moves it up the liked person’s list, and tells them', async (t) => {
+    const a = await register(service.origin, { location: HOME });
+    const b = await register(service.origin, { location: NEAR });
+    const aInterest = await interestWithMedia(service.origin, a, 'chess');
+    const like = (comment: string) =>
+      call(service.origin, 'POST', '/feed/activities', {
+        token: b.token,
+        json: { interestId: aInterest.interestId, mediaId: aInterest.mediaId, type: 'like', comment },
+      });
+    // Listening first: the broker checks the signed address against the real clock.
+    const aEvents = await listen(service.origin, service.port, a);
+    try {
+      const matchId = record(record((await like('good game?')).body).match).id;
+      // Past the few minutes before minUpdatedAt that are given again for clocks running ahead.
+      service.clock.advance(10 * 60_000);
+      t.after(() => service.clock.advance(-10 * 60_000));
+      const since = new Date(service.clock.now()).toISOString();
+      assert.equal((await like('rematch on sunday?')).status, 201);
+      await aEvents.next(
+        (e) =>
+          e.event === 'UPDATE_MATCH' &&
+          e.data.id === matchId &&
+          record(e.data.previewMessage).text === 'rematch on sunday?',
+      );
+      const changed = list(
+        (await call(service.origin, 'GET', `/matches?minUpdatedAt=${since}`, { token: a.token })).body,
+      );
+      assert.deepEqual(
+        changed.map((m) => m.id),
+        [matchId],
+      );
+    } finally {
+      await aEvents.close();
+    }
   });
 });

@@ -161,6 +161,7 @@ describe('matches and messages', () => {
         [sent.type, sent.userId, sent.matchId, sent.text],
         ['text', pair.a.id, pair.matchId, 'tennis on saturday?'],
       );
+      assert.equal(sent.attachmentUrls, null);
       for (const events of [aEvents, bEvents]) {
         assert.deepEqual(
           (await events.next((e) => e.event === 'NEW_MESSAGE' && e.data.id === sent.id)).data,

@@ -64,7 +64,15 @@ describe('users', () => {
     assert.equal(user.email, 'ana@example.test');
     assert.equal(typeof user.accessToken, 'string');
     assert.equal(user.phoneVerified, false);
-    assert.match(String(record(user.avatarUrls).original), /default/);
+    // A person without a photo is drawn with the default one, in every size.
+    assert.deepEqual(user.avatarUrls, {
+      original: `${service.origin}/static/default-avatar-original.png`,
+      transformed: {
+        thumbnail: `${service.origin}/static/default-avatar-thumbnail.png`,
+        standard: `${service.origin}/static/default-avatar-standard.png`,
+      },
+    });
+    assert.equal(user.location, null);
     assert.match(String(user.createdAt), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     const taken = await call(service.origin, 'POST', '/users', {

@@ -126,6 +126,18 @@ describe('damage and old caches', () => {
   it.each([
     ['garbage in a full chunk', () => fakeCacheFiles.files.set(chunkFile(0), '{"id": 3, "matc\nnot json\n')],
     ['a full chunk gone', () => fakeCacheFiles.files.delete(chunkFile(0))],
+    [
+      'a line lost amid the newest chunk',
+      () => fakeCacheFiles.files.set(chunkFile(1), `not json\n${fakeCacheFiles.files.get(chunkFile(1))}`),
+    ],
+    [
+      'a line lost before a last one cut short',
+      () =>
+        fakeCacheFiles.files.set(
+          chunkFile(1),
+          `${fakeCacheFiles.files.get(chunkFile(1))}not json\n{"id": 511, "ma`,
+        ),
+    ],
   ])(
     '%s: the chunk is dropped with a log line, the rest is kept, and the whole conversation reloads once',
     async (_, damage) => {
@@ -199,6 +211,18 @@ describe('damage and old caches', () => {
     expect(manager.store.matchMessagesSet[5]?.[0]?.createdAt).toBe(old[0]!.createdAt.toISOString());
     expect(fakeCacheFiles.files.has(`${KEY}.json`)).toBe(false);
     expect(index()).toMatchObject({ sealed: [[expect.any(Number), MESSAGES_PER_CHUNK, MESSAGES_PER_CHUNK]] });
+  });
+
+  it('an old one-array cache past the cap moves in, and the conversation still loads whole', async () => {
+    const everything = messages(1, MAX_CACHED_MESSAGES + 1);
+    fakeCacheFiles.files.set(`${KEY}.json`, JSON.stringify(everything));
+
+    const { api, manager, ids } = run();
+    api.answer('GET', PATH, { code: 200, body: everything });
+    await manager.loadMatchMessages(5);
+
+    expect(api.requests[0]?.queryParams).toBeUndefined();
+    expect(ids()).toHaveLength(everything.length);
   });
 
   it.each([
@@ -301,5 +325,28 @@ describe('the crash window', () => {
     await settle(60);
 
     expect(await cachedMessageIds(newCache().helper, KEY)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('an index that is JSON but names no files to trust', () => {
+  const sound = { version: 2, sealed: [], open: 0, floorId: null };
+  it.each<[string, Record<string, unknown>]>([
+    ['another version', { ...sound, version: 1 }],
+    ['an open chunk that is no number', { ...sound, open: '0' }],
+    ['a sealed chunk of two numbers', { ...sound, open: 1, sealed: [[0, 3]] }],
+    ['a sealed chunk with a count that is no number', { ...sound, open: 1, sealed: [[0, '3', 3]] }],
+    ['a sealed chunk that is the open one', { ...sound, sealed: [[0, 3, 3]] }],
+  ])('%s: it is dropped and the conversation reloads whole', async (_, bad) => {
+    const { cache } = newCache();
+    await cache.read(KEY);
+    await cache.save(KEY, messages(1, 3), []);
+    fakeCacheFiles.files.set(INDEX_FILE, JSON.stringify(bad));
+
+    const { api, manager, ids } = run();
+    api.answer('GET', PATH, { code: 200, body: messages(1, 3) });
+    await manager.loadMatchMessages(5);
+
+    expect(api.requests[0]?.queryParams).toBeUndefined();
+    expect(ids()).toEqual([3, 2, 1]);
   });
 });

@@ -182,6 +182,17 @@ describe('a logout during a connection attempt', () => {
       new Set(['/12-access-token-of-12']),
     );
   });
+
+  it('leaves no retry behind when the overtaken attempt then fails', async () => {
+    const { realTime } = hub();
+    fakeMqttBroker.refuseNext(1);
+    const first = realTime.connectUser(user);
+    // The logout comes while the attempt is still signing; the refusal only after it.
+    await realTime.disconnectUser();
+    await advance(30_000);
+    await expect(first).resolves.toBeUndefined();
+    expect(fakeMqttBroker.peers()[0]!.connected).toBe(false);
+  });
 });
 
 describe('reconnection', () => {
@@ -216,6 +227,26 @@ describe('reconnection', () => {
     expect(maestro.store.userMatchMessages?.matchMessagesSet[5]?.map((message) => message.id)).toEqual([
       4, 3,
     ]);
+  });
+
+  it('reloads only once the topic is heard again, so nothing published in between is missed', async () => {
+    const { api, hub: maestro, realTime, signIn } = hub();
+    signIn();
+    maestro.managers.userMatchMessagesManager.updateStore({ matchMessagesSet: { 5: [aMessage(3)] } });
+    api.always('GET', '/matches', { code: 200, body: [] });
+    api.always('GET', '/matches/5/messages', { code: 200, body: [] });
+    await realTime.connectUser(user);
+    await settle();
+    fakeMqttBroker.stop();
+    fakeMqttBroker.start();
+    fakeMqttBroker.holdSubscriptions();
+    await advance(fakeMqttBroker.reconnectDelayMs);
+    expect(fakeMqttBroker.peers()[0]!.connected).toBe(true);
+    expect(api.requests).toEqual([]);
+
+    fakeMqttBroker.acknowledgeSubscriptions();
+    await settle();
+    expect(api.requests.map((request) => request.path)).toEqual(['/matches', '/matches/5/messages']);
   });
 });
 

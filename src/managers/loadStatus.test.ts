@@ -39,6 +39,8 @@ describe.each(lists)('the load status of the %s', (_, path, load, statusOf, body
     ['no answer at all', new Error('Network request failed'), 'noConnection'],
     ['a refusal', { code: 403, body: 'forbidden' }, 'refused'],
     ['a server error', { code: 503, body: '' }, 'serverError'],
+    ['a bad request', { code: 400, body: 'bad request' }, 'refused'],
+    ['an internal error', { code: 500, body: '' }, 'serverError'],
   ])('says why after %s, and a later good load clears it', async (__, failed, failure) => {
     const { hub, api } = signedIn();
     api.answer('GET', path, failed);

@@ -21,6 +21,8 @@ const RECONNECT_DELAY_MS = 1000;
 let peers: Peer[] = [];
 let brokerUp = true;
 let refusalsLeft = 0;
+/** Acknowledgements of subscriptions the broker holds back, in order; null while it answers at once. */
+let heldSubscriptions: (() => void)[] | null = null;
 
 const lose = (peer: Peer, message: string) => {
   if (!peer.connected) return;
@@ -78,6 +80,15 @@ export const fakeMqttBroker = {
   start(): void {
     brokerUp = true;
   },
+  /** Subscriptions from now on take effect, and are acknowledged, only at `acknowledgeSubscriptions`. */
+  holdSubscriptions(): void {
+    heldSubscriptions = [];
+  },
+  acknowledgeSubscriptions(): void {
+    const held = heldSubscriptions ?? [];
+    heldSubscriptions = null;
+    for (const acknowledge of held) acknowledge();
+  },
   /** Publishes a text payload; subscribers of the topic that are connected receive it. */
   publish(topic: string, payload: string): void {
     for (const peer of peers) {
@@ -92,6 +103,7 @@ export const fakeMqttBroker = {
     peers = [];
     brokerUp = true;
     refusalsLeft = 0;
+    heldSubscriptions = null;
   },
 };
 
@@ -119,6 +131,9 @@ export function createMqttClient(options: MqttClientOptions): MqttConnection {
     },
     async subscribe(topic, qos) {
       if (!peer.connected) throw new Error('Not connected');
+      const held = heldSubscriptions;
+      if (held) await new Promise<void>((resolve) => held.push(resolve));
+      if (!peer.connected) throw new Error('Connection lost before the subscription was acknowledged');
       peer.subscriptions.push({ topic, qos });
     },
     async disconnect() {
