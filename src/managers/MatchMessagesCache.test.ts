@@ -213,16 +213,19 @@ describe('damage and old caches', () => {
     expect(index()).toMatchObject({ sealed: [[expect.any(Number), MESSAGES_PER_CHUNK, MESSAGES_PER_CHUNK]] });
   });
 
-  it('an old one-array cache past the cap moves in, and the conversation still loads whole', async () => {
+  it('an old one-array cache past the cap moves in and pages from its newest id, its oldest kept out of the files', async () => {
     const everything = messages(1, MAX_CACHED_MESSAGES + 1);
     fakeCacheFiles.files.set(`${KEY}.json`, JSON.stringify(everything));
 
-    const { api, manager, ids } = run();
-    api.answer('GET', PATH, { code: 200, body: everything });
+    const { api, manager } = run();
+    api.answer('GET', PATH, { code: 200, body: [] });
     await manager.loadMatchMessages(5);
 
-    expect(api.requests[0]?.queryParams).toBeUndefined();
-    expect(ids()).toHaveLength(everything.length);
+    // What the cache holds is never downloaded again; the dropped oldest come when scrolled to.
+    expect(api.requests[0]?.queryParams).toEqual({ minId: MAX_CACHED_MESSAGES + 1 });
+    const kept = await cachedMessageIds(newCache().helper, KEY);
+    expect(kept).toHaveLength(MAX_CACHED_MESSAGES);
+    expect(kept[0]).toBe(MAX_CACHED_MESSAGES + 1);
   });
 
   it.each([
