@@ -1,6 +1,5 @@
 import http from 'node:http';
-import type { Answer, CallOptions } from './harness';
-import { rememberSecretsOf } from './secretScan';
+import { answerBody, callHeaders, type Answer, type CallOptions } from './harness';
 
 /**
  * A request whose connection starts from another loopback address (127.0.0.2 and so on), so the
@@ -13,11 +12,8 @@ export function callFrom(
   pathAndQuery: string,
   options: CallOptions = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.token) headers['X-Access-Token'] = options.token;
-  rememberSecretsOf(options.json);
+  const headers = callHeaders(options);
   const body = options.json === undefined ? undefined : Buffer.from(JSON.stringify(options.json));
-  if (body) headers['Content-Type'] = 'application/json';
   return new Promise((resolve, reject) => {
     const request = http.request(
       new URL(pathAndQuery, origin),
@@ -27,14 +23,7 @@ export function callFrom(
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let parsed: unknown = text;
-          try {
-            parsed = text === '' ? '' : JSON.parse(text);
-          } catch {
-            parsed = text;
-          }
-          rememberSecretsOf(parsed);
+          const parsed = answerBody(Buffer.concat(chunks).toString('utf8'));
           const answerHeaders = new Headers();
           for (const [name, value] of Object.entries(response.headers)) {
             if (typeof value === 'string') answerHeaders.set(name, value);

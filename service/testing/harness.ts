@@ -108,12 +108,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function call(
-  origin: string,
-  method: string,
-  pathAndQuery: string,
-  options: CallOptions = {},
-): Promise<Answer> {
+/** The request headers of a test call; a token or password it carries joins the secrets the scan looks for. */
+export function callHeaders(options: CallOptions): Record<string, string> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers['X-Access-Token'] = options.token;
   rememberSecretsOf(options.json);
@@ -123,15 +119,12 @@ export async function call(
     const password = Buffer.from(basic, 'base64').toString('utf8').split(':').slice(1).join(':');
     if (password) secretsSeen.add(password);
   }
-  let body: string | FormData | undefined;
-  if (options.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.json);
-  } else if (options.form) {
-    body = options.form;
-  }
-  const response = await fetch(origin + pathAndQuery, { method, headers, body, redirect: 'manual' });
-  const text = await response.text();
+  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+/** An answer's body as JSON where it is JSON, else its text; what it holds joins the secrets. */
+export function answerBody(text: string): unknown {
   let parsed: unknown = text;
   try {
     parsed = text === '' ? '' : JSON.parse(text);
@@ -139,7 +132,19 @@ export async function call(
     parsed = text;
   }
   rememberSecretsOf(parsed);
-  return { status: response.status, body: parsed, headers: response.headers };
+  return parsed;
+}
+
+export async function call(
+  origin: string,
+  method: string,
+  pathAndQuery: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers = callHeaders(options);
+  const body = options.json !== undefined ? JSON.stringify(options.json) : options.form;
+  const response = await fetch(origin + pathAndQuery, { method, headers, body, redirect: 'manual' });
+  return { status: response.status, body: answerBody(await response.text()), headers: response.headers };
 }
 
 /** Narrows a JSON answer for reading in a test. */

@@ -225,7 +225,7 @@ describe('damage and old caches', () => {
     expect(api.requests[0]?.queryParams).toEqual({ minId: MAX_CACHED_MESSAGES + 1 });
     const kept = await cachedMessageIds(newCache().helper, KEY);
     expect(kept).toHaveLength(MAX_CACHED_MESSAGES);
-    expect(kept[0]).toBe(MAX_CACHED_MESSAGES + 1);
+    expect(kept?.[0]).toBe(MAX_CACHED_MESSAGES + 1);
   });
 
   it.each([
