@@ -125,8 +125,8 @@ export function ChatBubble(props: ChatBubbleProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      // The name holds what the bubble shows, then its state: a screen reader says both.
-      accessibilityLabel={`${message.text || (message.video ? 'video' : 'picture')}, ${line}`}
+      // A text's name is what it shows, its words and then its state; a picture or video is named.
+      accessibilityLabel={message.text ? undefined : `${message.video ? 'video' : 'picture'}, ${line}`}
       accessibilityState={{ busy: sending, disabled: sending }}
       disabled={sending}
       onPress={() => onUnsentPress?.(message)}
