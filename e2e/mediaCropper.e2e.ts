@@ -22,14 +22,21 @@ async function recordSentCrops(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const sent: string[] = [];
     (window as unknown as { veltoSentCrops: string[] }).veltoSentCrops = sent;
+    const keep = (body: unknown) => {
+      if (!(body instanceof FormData)) return;
+      const crop = body.get('crop');
+      if (typeof crop === 'string') sent.push(crop);
+    };
     const realFetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
-      const body = init?.body;
-      if (body instanceof FormData) {
-        const crop = body.get('crop');
-        if (typeof crop === 'string') sent.push(crop);
-      }
+      keep(init?.body);
       return realFetch(input, init);
+    };
+    // Uploads go by XMLHttpRequest, which reports their progress.
+    const realSend = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function send(this: XMLHttpRequest, body) {
+      keep(body);
+      return realSend.call(this, body);
     };
   });
   await page.reload();

@@ -192,7 +192,8 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
             styles.sectionText,
             {
               fontSize: orDefault(props[`section${n}Size`], 18),
-              color: props[`section${n}Color`] ?? '#828282',
+              // Darker than the grey of old (#828282, 3.8:1 on white): 4.7:1 reads for everyone.
+              color: props[`section${n}Color`] ?? '#737373',
             },
           ]}
         >
@@ -218,7 +219,15 @@ export const Modal = forwardRef<ModalHandle, ModalProps>(function Modal(props, r
   return (
     // A window of its own, as the action sheet's: above all content (the home pager's buttons
     // included), taking every touch. The back key leaves the dialog to its own buttons.
-    <NativeModal transparent visible animationType="none" statusBarTranslucent onRequestClose={ignoreBackKey}>
+    <NativeModal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={ignoreBackKey}
+      // A screen reader names the dialog by its title, or else by its first words.
+      aria-label={props.headerText ?? SECTION_WORDS.map((n) => props[`section${n}Text`]).find(Boolean)}
+    >
       <View style={styles.layer} testID={props.testID}>
         <Animated.View
           pointerEvents="none"
