@@ -124,8 +124,9 @@ test('chat offline: two texts written offline outlive a reload and arrive once e
     'my train is stuck in a tunnel',
     'be there at half past',
   ]);
-  // Opened again with a connection: each text once, nothing left to send, and no line about it.
-  await page.reload();
+  // Opened again with a connection (its address: a reload would keep the chat): each text once,
+  // nothing left to send, and no line about it.
+  await page.goto(origin);
   await openMatches(page);
   await openChat(page, matchId);
   await expectOneBubble(page, 'my train is stuck in a tunnel');
