@@ -12,7 +12,7 @@ export interface FilePart {
   stream: Readable;
 }
 
-export interface MultipartSpec<F> {
+export interface MultipartShape<F> {
   /** Text fields to keep; others are skipped. */
   fields: string[];
   /** File parts to take in; others are read past and dropped. */
@@ -45,15 +45,15 @@ export function isMultipart(req: IncomingMessage): boolean {
  * Reads a multipart/form-data body as it streams: each wanted file part goes to `receive` while it
  * arrives, so nothing holds a whole upload in memory, and a refusal stops the reading at once.
  */
-export function readMultipart<F>(req: IncomingMessage, spec: MultipartSpec<F>): Promise<MultipartForm<F>> {
+export function readMultipart<F>(req: IncomingMessage, shape: MultipartShape<F>): Promise<MultipartForm<F>> {
   if (!isMultipart(req)) return Promise.reject(badRequest('expected a multipart/form-data body'));
-  if (declaresMoreThan(req, spec.maxFileBytes + FORM_OVERHEAD_BYTES)) return Promise.reject(bodyTooLarge());
+  if (declaresMoreThan(req, shape.maxFileBytes + FORM_OVERHEAD_BYTES)) return Promise.reject(bodyTooLarge());
   let parser: busboy.Busboy;
   try {
     parser = busboy({
       headers: req.headers,
       // One byte past the cap, so that a file of exactly the cap is not taken for a cut one.
-      limits: { fileSize: spec.maxFileBytes + 1, fieldSize: FIELD_BYTES, parts: MAX_PARTS },
+      limits: { fileSize: shape.maxFileBytes + 1, fieldSize: FIELD_BYTES, parts: MAX_PARTS },
     });
   } catch {
     return Promise.reject(badRequest('expected a multipart/form-data body with a boundary'));
@@ -72,7 +72,7 @@ export function readMultipart<F>(req: IncomingMessage, spec: MultipartSpec<F>): 
     const settle = async (): Promise<void> => {
       await Promise.allSettled(receiving);
       if (failure === undefined) return resolve({ fields, files });
-      await Promise.allSettled([...files.values()].map((file) => spec.release(file)));
+      await Promise.allSettled([...files.values()].map((file) => shape.release(file)));
       reject(failure);
     };
     const fail = (error: unknown): void => {
@@ -85,10 +85,10 @@ export function readMultipart<F>(req: IncomingMessage, spec: MultipartSpec<F>): 
 
     parser.on('field', (name, value, info) => {
       if (info.valueTruncated) return fail(new HttpError(413, 'a form field is too large'));
-      if (spec.fields.includes(name) && !fields.has(name)) fields.set(name, value);
+      if (shape.fields.includes(name) && !fields.has(name)) fields.set(name, value);
     });
     parser.on('file', (name, stream, info) => {
-      if (failure !== undefined || !spec.files.includes(name) || claimed.has(name)) {
+      if (failure !== undefined || !shape.files.includes(name) || claimed.has(name)) {
         stream.resume();
         return;
       }
@@ -96,11 +96,11 @@ export function readMultipart<F>(req: IncomingMessage, spec: MultipartSpec<F>): 
       open.add(stream);
       stream.once('limit', () => stream.destroy(bodyTooLarge()));
       receiving.push(
-        spec.receive({ name, fileName: info.filename ?? '', contentType: info.mimeType, stream }).then(
+        shape.receive({ name, fileName: info.filename ?? '', contentType: info.mimeType, stream }).then(
           (file) => {
             open.delete(stream);
             if (failure === undefined) files.set(name, file);
-            else return spec.release(file);
+            else return shape.release(file);
           },
           (error: unknown) => {
             open.delete(stream);
